@@ -1,1 +1,1 @@
-export {};
+export { normalizeCode, codeReady } from './code';
