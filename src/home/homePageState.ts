@@ -1,0 +1,334 @@
+import { ApiException } from '../api';
+import type { Account, ChatLine, KovlinApi, MemoryFact, MorningDigest, Reminder, TokenStore } from '../api';
+import { tomorrowMorning } from '../format';
+import { logError } from './errorLog';
+import { appLifecycle, type Lifecycle } from './lifecycle';
+import type { HomePorts, SpiritChoice } from './ports';
+import type { VoiceCapture } from './voiceCapture';
+
+/** Pushes the nearest reminder and the token to a paired watch; never fails. */
+export interface WatchPort {
+  push(reminder: Reminder | null, token: string | null): Promise<void>;
+}
+
+/** Hands the phone a complete plan of local alarms; answers whether the phone will ring them. */
+export interface AlarmPort {
+  sync(reminders: readonly Reminder[]): Promise<boolean>;
+}
+
+/** Offers the exported memory text through the phone's share sheet. */
+export interface MemoryFilePort {
+  share(text: string): Promise<unknown>;
+}
+
+/** What the app root hands the home screen; fixed for the screen's life. */
+export interface HomePageConfig {
+  readonly api: KovlinApi;
+  readonly tokenStore: TokenStore;
+  readonly watch: WatchPort;
+  readonly voice: VoiceCapture;
+  readonly memoryFile: MemoryFilePort;
+  readonly alarms: AlarmPort;
+  readonly account: Account;
+  readonly onSignOut: () => void;
+}
+
+/** Everything the home screen shows, as one immutable value; lists are replaced whole. */
+export interface HomeSnapshot {
+  readonly chatInput: string;
+  readonly reminderInput: string;
+  readonly receiptInput: string;
+  /** Scroll offset of the conversation list; 0 is the top. */
+  readonly chatScroll: number;
+  /** 0 conversation, 1 memory, 2 reminders. */
+  readonly tab: number;
+  /** True until the first load has ended, whatever its outcome; never true again. */
+  readonly loading: boolean;
+  readonly sending: boolean;
+  readonly savingReminder: boolean;
+  readonly savingZone: boolean;
+  readonly savingMorning: boolean;
+  readonly exporting: boolean;
+  readonly savingReceipt: boolean;
+  readonly savingSpirit: boolean;
+  readonly formOpen: boolean;
+  readonly movingId: number | null;
+  readonly listening: boolean;
+  readonly repeat: string;
+  /** The one notice line under the header: errors and confirmations alike, the newest wins. */
+  readonly banner: string | null;
+  readonly voiceTimer: ReturnType<typeof setTimeout> | null;
+  readonly account: Account;
+  readonly when: Date;
+  readonly lines: readonly ChatLine[];
+  readonly facts: readonly MemoryFact[];
+  readonly reminders: readonly Reminder[];
+  readonly today: readonly Reminder[];
+  readonly digest: MorningDigest | null;
+  readonly alarmsSet: boolean | null;
+}
+
+/** Shown when a load fails in a way the service did not explain. */
+export const NO_ANSWER_TEXT = 'Связь не ответила.';
+
+export function initialSnapshot(account: Account): HomeSnapshot {
+  return {
+    chatInput: '',
+    reminderInput: '',
+    receiptInput: '',
+    chatScroll: 0,
+    tab: 0,
+    loading: true,
+    sending: false,
+    savingReminder: false,
+    savingZone: false,
+    savingMorning: false,
+    exporting: false,
+    savingReceipt: false,
+    savingSpirit: false,
+    formOpen: false,
+    movingId: null,
+    listening: false,
+    repeat: 'none',
+    banner: null,
+    voiceTimer: null,
+    account,
+    when: tomorrowMorning(),
+    lines: [],
+    facts: [],
+    reminders: [],
+    today: [],
+    digest: null,
+    alarmsSet: null,
+  };
+}
+
+/** The quota line under the plan name: "сегодня 7 из 20", "до …", or empty when there is nothing to say. */
+export function planLineOf(account: Account): string {
+  const left = account.messagesLeft;
+  const limit = account.messagesLimit;
+  if (left != null && limit != null) return `сегодня ${left} из ${limit}`;
+  const until = account.untilLabel.trim();
+  return until === '' ? '' : `до ${until}`;
+}
+
+/** Starts a call so that a synchronous throw becomes a rejected promise like any other failure. */
+function begin<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/**
+ * The home screen's state and operations. The view reads it with `useSyncExternalStore`
+ * (`subscribe`, `getSnapshot`); every operation writes it through `redraw`.
+ */
+export class HomePageState {
+  readonly page: HomePageConfig;
+  ports: HomePorts;
+  /** Set when the screen has gone; every operation checks it after each wait. */
+  disposed = false;
+
+  private snapshot: HomeSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private stopObserving: (() => void) | null = null;
+
+  constructor(page: HomePageConfig, ports: HomePorts) {
+    this.page = page;
+    this.ports = ports;
+    this.snapshot = initialSnapshot(page.account);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): HomeSnapshot => this.snapshot;
+
+  /** Replaces the snapshot with a new object carrying the patch, and tells the view. */
+  redraw(patch: Partial<HomeSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // ── shell operations ──
+
+  /** The screen was inserted: watch the life cycle, then load everything without waiting. */
+  mount(lifecycle: Lifecycle = appLifecycle): void {
+    this.stopObserving?.();
+    this.stopObserving = lifecycle.onForeground(() => this.onForeground());
+    void this.reload();
+  }
+
+  /** The application came back to the foreground: re-arm the alarms once the first load has ended. */
+  onForeground(): void {
+    if (this.disposed || this.snapshot.loading) return;
+    const { today, reminders } = this.snapshot;
+    this.arm(today, reminders).catch(logError);
+  }
+
+  /** Loads everything from the service in one go; also the pull-to-refresh of every tab. */
+  async reload(): Promise<void> {
+    const { api, tokenStore, watch } = this.page;
+    // All five go out before any answer is awaited.
+    const me = begin(() => api.me());
+    const history = begin(() => api.history());
+    const memory = begin(() => api.memory());
+    const reminders = begin(() => api.reminders());
+    const next = begin(() => api.next());
+    // Answers that are never awaited (after an earlier failure) must not surface as unhandled.
+    for (const pending of [me, history, memory, reminders, next]) pending.catch(() => undefined);
+    try {
+      const account = await me;
+      const lines = await history;
+      const facts = await memory;
+      const page = await reminders;
+      const face = await next;
+      if (this.disposed) return;
+      this.redraw({
+        account,
+        lines,
+        facts,
+        reminders: page.reminders,
+        today: page.today,
+        digest: face.digest ?? null,
+        loading: false,
+        banner: null,
+      });
+      this.ports.stickToEnd();
+      const token = await tokenStore.read();
+      await watch.push(face.reminder ?? null, token);
+      const now = this.snapshot;
+      await this.arm(now.today, now.reminders);
+    } catch (error) {
+      await this.loadFailed(error);
+    }
+  }
+
+  private async loadFailed(error: unknown): Promise<void> {
+    if (error instanceof ApiException) {
+      if (error.status === 401) {
+        await this.leave().catch(logError);
+        return;
+      }
+      if (this.disposed) return;
+      this.redraw({ loading: false, banner: error.message });
+      return;
+    }
+    if (this.disposed || !this.snapshot.loading) return;
+    this.redraw({ loading: false, banner: NO_ANSWER_TEXT });
+  }
+
+  /**
+   * Ends the session: clear the token, empty the watch, tell the root, forget every local alarm.
+   * Only the last step is guarded; a failure of the first two reaches the caller.
+   */
+  async leave(): Promise<void> {
+    const { tokenStore, watch, alarms, onSignOut } = this.page;
+    await tokenStore.clear();
+    await watch.push(null, '');
+    if (!this.disposed) onSignOut();
+    try {
+      await alarms.sync([]);
+    } catch {
+      // The session is over either way; alarms left behind are replaced by the next plan.
+    }
+  }
+
+  /** Plans the local alarms from both lists (today's first) and keeps the phone's answer. */
+  async arm(today: readonly Reminder[], reminders: readonly Reminder[]): Promise<void> {
+    const answer = await this.page.alarms.sync([...today, ...reminders]);
+    if (this.disposed || answer === this.snapshot.alarmsSet) return;
+    this.redraw({ alarmsSet: answer });
+  }
+
+  selectTab(index: number): void {
+    if (index === this.snapshot.tab) return;
+    this.redraw({ tab: index });
+  }
+
+  setChatInput(text: string): void {
+    if (text !== this.snapshot.chatInput) this.redraw({ chatInput: text });
+  }
+
+  setReminderInput(text: string): void {
+    if (text !== this.snapshot.reminderInput) this.redraw({ reminderInput: text });
+  }
+
+  setReceiptInput(text: string): void {
+    if (text !== this.snapshot.receiptInput) this.redraw({ receiptInput: text });
+  }
+
+  /** Remembers where the conversation list stands; no redraw, the list itself already shows it. */
+  setChatScroll(offset: number): void {
+    this.snapshot = { ...this.snapshot, chatScroll: offset };
+  }
+
+  /** The screen went away: stop the recording, give the recorder back, stop watching the life cycle. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    const { voiceTimer, listening } = this.snapshot;
+    if (voiceTimer != null) clearTimeout(voiceTimer);
+    const { voice } = this.page;
+    if (listening) begin(() => voice.stop()).catch(logError);
+    begin(() => voice.release()).catch(logError);
+    this.stopObserving?.();
+    this.stopObserving = null;
+    this.snapshot = {
+      ...this.snapshot,
+      voiceTimer: null,
+      chatInput: '',
+      reminderInput: '',
+      receiptInput: '',
+      chatScroll: 0,
+    };
+    this.listeners.clear();
+  }
+
+  // ── header operations ──
+
+  /** The quota line of the header for the current account. */
+  get planLine(): string {
+    return planLineOf(this.snapshot.account);
+  }
+
+  /** Opens the persona dialog and saves what the user chose. */
+  async pickSpirit(): Promise<void> {
+    if (this.disposed || this.snapshot.savingSpirit) return;
+    const account = this.snapshot.account;
+    const initial: SpiritChoice = {
+      gender: account.spiritGender === 'girl' ? 'girl' : 'boy',
+      name: account.spiritChosen ? account.spiritName : '',
+    };
+    const result = await this.ports.askSpirit(initial);
+    const name = (result?.name ?? '').trim();
+    const gender = result?.gender ?? initial.gender;
+    if (result == null || name === '' || this.disposed) return;
+    this.redraw({ savingSpirit: true });
+    try {
+      const updated = await this.page.api.saveSpirit(gender, name);
+      if (this.disposed) return;
+      this.redraw({ account: updated, banner: null });
+    } catch (error) {
+      if (this.disposed) return;
+      if (error instanceof ApiException) {
+        if (error.status === 401) this.leave().catch(logError);
+        else this.redraw({ banner: error.message });
+      } else {
+        logError(error);
+      }
+    } finally {
+      if (!this.disposed) this.redraw({ savingSpirit: false });
+    }
+  }
+
+  // ── conversation operations ──
+
+  // ── reminders operations ──
+}
