@@ -1,0 +1,31 @@
+export { ApiException, FailureText } from './apiException';
+export { Confirmation } from './kovlinApi';
+export type { KovlinApi, KovlinOperation, RepeatKind, SnoozeBy } from './kovlinApi';
+export { asInt, httpsImage, isoList, json, optInt } from './convert';
+export type { JsonMap } from './convert';
+export {
+  Account,
+  ChatLine,
+  ChatReply,
+  MemoryFact,
+  MorningDigest,
+  NextFace,
+  Reminder,
+  ReminderPage,
+  receipt,
+  spirit,
+  zones,
+} from './records';
+export type {
+  AccountFields,
+  ChatLineFields,
+  ChatReplyFields,
+  ChatRole,
+  ReminderFields,
+  SpiritGender,
+} from './records';
+export { BUILT_IN_ZONES, Zone, zoneLabel } from './zones';
+export { MIN_TOKEN_LENGTH } from './tokenStore';
+export type { TokenStore } from './tokenStore';
+export { FakeKovlinApi, MemoryTokenStore } from './testing';
+export type { FakeAnswer, FakeCall } from './testing';
