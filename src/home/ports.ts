@@ -22,8 +22,32 @@ export interface ChatPorts {
 // ── end conversation ports ──
 
 // ── reminders ports ──
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ReminderPorts {}
+type PortReminder = import('../api').Reminder;
+type PortZone = import('../api').Zone;
+
+/** The extra ring the "Ещё раз" dialog offers: in an hour or tomorrow. */
+export type AgainChoice = 'hour' | 'tomorrow';
+
+/** A time of day as the time picker answers it. */
+export interface PickedTime {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+export interface ReminderPorts {
+  /** "Убрать напоминание?": true to remove, false for "Оставить", undefined when dismissed. */
+  confirmRemove(reminder: PortReminder): Promise<boolean | undefined>;
+  /** "Как было": true to drop the extra ring, false for "Оставить", undefined when dismissed. */
+  confirmKeep(reminder: PortReminder): Promise<boolean | undefined>;
+  /** "Ещё раз": the extra ring chosen; undefined for "Оставить" and when dismissed. */
+  chooseAgain(reminder: PortReminder): Promise<AgainChoice | undefined>;
+  /** "Часовой пояс": the zone id tapped, or undefined when dismissed. */
+  chooseZone(zones: readonly PortZone[]): Promise<string | undefined>;
+  /** The date picker between two days (inclusive): the picked day (its time is not used), or undefined. */
+  pickDate(initial: Date, earliest: Date, latest: Date): Promise<Date | undefined>;
+  /** The time picker: the picked hour and minute, or undefined when cancelled. */
+  pickTime(hour: number, minute: number): Promise<PickedTime | undefined>;
+}
 // ── end reminders ports ──
 
 export interface HomePorts extends HeaderPorts, ChatPorts, ReminderPorts {}
