@@ -5,6 +5,7 @@ import { logError } from './errorLog';
 import { appLifecycle, type Lifecycle } from './lifecycle';
 import type { HomePorts, SpiritChoice } from './ports';
 import type { VoiceCapture } from './voiceCapture';
+import * as reminderActions from './reminderActions';
 
 /** Pushes the nearest reminder and the token to a paired watch; never fails. */
 export interface WatchPort {
@@ -331,4 +332,54 @@ export class HomePageState {
   // ── conversation operations ──
 
   // ── reminders operations ──
+
+  /** "Поставить" / "Закрыть": shows the reminder form, or hides it and empties it in the same redraw. */
+  toggleReminderForm(): void {
+    reminderActions.toggleForm(this);
+  }
+
+  /** A repeat chip was tapped; ignored while a create or move runs. */
+  chooseRepeat(value: string): void {
+    reminderActions.chooseRepeat(this, value);
+  }
+
+  /** Lets the user pick the reminder's day and then its time. */
+  pickWhen(): Promise<void> {
+    return reminderActions.pickWhen(this);
+  }
+
+  /** Submits the form: sets a new reminder or moves the one being moved. */
+  create(): Promise<void> {
+    return reminderActions.create(this);
+  }
+
+  /** "Перенести": fills the form from the reminder and opens it. */
+  beginMove(reminder: Reminder): void {
+    reminderActions.beginMove(this, reminder);
+  }
+
+  /** "Убрать", after the confirmation. */
+  remove(reminder: Reminder): Promise<void> {
+    return reminderActions.remove(this, reminder);
+  }
+
+  /** "Как было", after the confirmation. */
+  keep(reminder: Reminder): Promise<void> {
+    return reminderActions.keep(this, reminder);
+  }
+
+  /** "Ещё раз": an extra ring in an hour or tomorrow. */
+  again(reminder: Reminder): Promise<void> {
+    return reminderActions.again(this, reminder);
+  }
+
+  /** Switches the morning digest. */
+  toggleMorning(): Promise<void> {
+    return reminderActions.toggleMorning(this);
+  }
+
+  /** Lets the user choose the account's time zone. */
+  pickZone(): Promise<void> {
+    return reminderActions.pickZone(this);
+  }
 }
