@@ -1,0 +1,119 @@
+import { Account, ApiException, FakeKovlinApi, FailureText, MemoryTokenStore } from '../api';
+import { SilentVoice } from '../home';
+import { KovlinAppState, TOKEN_READ_LIMIT_MS } from './kovlinAppState';
+
+const TOKEN = 't'.repeat(40);
+const ACCOUNT = new Account({ name: 'Домовой' });
+
+function root(api: FakeKovlinApi, store = new MemoryTokenStore(TOKEN), makeVoice = () => new SilentVoice()) {
+  return new KovlinAppState(api, store, makeVoice);
+}
+
+describe('KovlinAppState.boot', () => {
+  test.each([
+    ['no token', null, false],
+    ['an empty token', '', false],
+    ['39 characters', 't'.repeat(39), false],
+    ['exactly 40 characters', 't'.repeat(40), true],
+  ])('%s: the service is asked only for a usable token', async (_name, token, asked) => {
+    const api = new FakeKovlinApi().on('me', ACCOUNT);
+    const state = root(api, new MemoryTokenStore(token));
+    await state.boot();
+    expect(api.callsOf('me')).toHaveLength(asked ? 1 : 0);
+    expect(state.getSnapshot()).toEqual({
+      loading: false,
+      account: asked ? ACCOUNT : null,
+      pairNotice: null,
+    });
+  });
+
+  test.each([
+    ['401 with the service text', new ApiException(401, 'Код отозван.'), 'Код отозван.', null],
+    ['401 with the fallback', new ApiException(401, FailureText.refused), FailureText.refused, null],
+    ['500', new ApiException(500, FailureText.refused), null, TOKEN],
+    ['no connection', new ApiException(0, FailureText.unreachable), null, TOKEN],
+    ['an unexpected failure', new TypeError('bad member'), null, TOKEN],
+  ])(
+    'me fails with %s: pairing screen, notice and token as the failure says',
+    async (_n, failure, notice, kept) => {
+      const store = new MemoryTokenStore(TOKEN);
+      const state = root(new FakeKovlinApi().on('me', failure), store);
+      await state.boot();
+      expect(state.getSnapshot()).toEqual({ loading: false, account: null, pairNotice: notice });
+      expect(store.token).toBe(kept);
+    },
+  );
+
+  test('a failing token read counts as no token', async () => {
+    const api = new FakeKovlinApi();
+    const state = root(api, new MemoryTokenStore(TOKEN).failNext());
+    await state.boot();
+    expect(state.getSnapshot().loading).toBe(false);
+    expect(api.calls).toHaveLength(0);
+  });
+
+  test('a token read that never answers gives the pairing screen after the limit', async () => {
+    jest.useFakeTimers();
+    try {
+      const api = new FakeKovlinApi();
+      const store = new MemoryTokenStore();
+      store.read = () => new Promise(() => undefined);
+      const state = root(api, store);
+      const booted = state.boot();
+      await jest.advanceTimersByTimeAsync(TOKEN_READ_LIMIT_MS - 1);
+      expect(state.getSnapshot().loading).toBe(true);
+      await jest.advanceTimersByTimeAsync(1);
+      await booted;
+      expect(state.getSnapshot()).toEqual({ loading: false, account: null, pairNotice: null });
+      expect(api.calls).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a 401 whose token clearing fails still reaches the pairing screen with its text', async () => {
+    const store = new MemoryTokenStore(TOKEN);
+    const api = new FakeKovlinApi().on('me', () => {
+      store.failNext();
+      throw new ApiException(401, 'Сессия кончилась.');
+    });
+    const state = root(api, store);
+    await state.boot();
+    expect(state.getSnapshot()).toEqual({ loading: false, account: null, pairNotice: 'Сессия кончилась.' });
+  });
+
+  test('a root that has left the screen ignores the late answer', async () => {
+    let answer: (a: Account) => void = () => undefined;
+    const pending = new Promise<Account>((resolve) => (answer = resolve));
+    let asked: () => void = () => undefined;
+    const meAsked = new Promise<void>((resolve) => (asked = resolve));
+    const api = new FakeKovlinApi().on('me', () => (asked(), pending));
+    const state = root(api);
+    const listener = jest.fn();
+    state.subscribe(listener);
+    const booted = state.boot();
+    await meAsked;
+    state.dispose();
+    answer(ACCOUNT);
+    await booted;
+    expect(listener).not.toHaveBeenCalled();
+    expect(state.getSnapshot().loading).toBe(true);
+  });
+});
+
+describe('KovlinAppState transitions', () => {
+  test('pairing, signing out and pairing again keep one voice recorder and clear the notice', async () => {
+    const makeVoice = jest.fn(() => new SilentVoice());
+    const state = root(new FakeKovlinApi().fail('me', 401, 'Нет сессии.'), undefined, makeVoice);
+    await state.boot();
+    expect(state.getSnapshot().pairNotice).toBe('Нет сессии.');
+    state.paired(ACCOUNT);
+    expect(state.getSnapshot()).toEqual({ loading: false, account: ACCOUNT, pairNotice: null });
+    const first = state.voiceRecorder();
+    state.signedOut();
+    expect(state.getSnapshot()).toEqual({ loading: false, account: null, pairNotice: null });
+    state.paired(ACCOUNT);
+    expect(state.voiceRecorder()).toBe(first);
+    expect(makeVoice).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,105 @@
+import { ApiException, MIN_TOKEN_LENGTH } from '../api';
+import type { Account, KovlinApi, TokenStore } from '../api';
+import type { VoiceCapture } from '../home';
+
+/** How long the start waits for the stored token before going on without it. */
+export const TOKEN_READ_LIMIT_MS = 4000;
+
+export interface RootSnapshot {
+  /** The start-up check has not decided yet. */
+  readonly loading: boolean;
+  /** The signed-in account; null shows the pairing screen. */
+  readonly account: Account | null;
+  /** A text for the pairing screen to show on arrival (only after a refused session at start). */
+  readonly pairNotice: string | null;
+}
+
+/** Reads the token, giving up after the limit; a late answer is ignored and a failure counts as none. */
+async function readToken(store: TokenStore): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), TOKEN_READ_LIMIT_MS);
+  });
+  const read = (async () => store.read())().catch(() => null);
+  try {
+    return await Promise.race([read, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The app root's state: which of the three screens fills the window. */
+export class KovlinAppState {
+  /** Set when the root has left the screen; late results are then dropped. */
+  disposed = false;
+
+  private snapshot: RootSnapshot = { loading: true, account: null, pairNotice: null };
+  private readonly listeners = new Set<() => void>();
+  private voice: VoiceCapture | null = null;
+
+  constructor(
+    private readonly api: KovlinApi,
+    private readonly tokenStore: TokenStore,
+    private readonly makeVoice: () => VoiceCapture,
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): RootSnapshot => this.snapshot;
+
+  private redraw(patch: Partial<RootSnapshot>): void {
+    if (this.disposed) return;
+    this.snapshot = { ...this.snapshot, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Decides, once per start, between the pairing screen and the home screen. */
+  async boot(): Promise<void> {
+    const token = await readToken(this.tokenStore);
+    if (token == null || token.length < MIN_TOKEN_LENGTH) {
+      this.redraw({ loading: false, account: null, pairNotice: null });
+      return;
+    }
+    try {
+      const account = await this.api.me();
+      this.redraw({ account, loading: false });
+    } catch (error) {
+      if (error instanceof ApiException) {
+        if (error.status === 401) await this.tokenStore.clear().catch(() => undefined);
+        this.redraw({
+          account: null,
+          loading: false,
+          pairNotice: error.status === 401 ? error.message : null,
+        });
+        return;
+      }
+      this.redraw({ account: null, loading: false });
+    }
+  }
+
+  /** The phone has been paired: show the home screen with this account. */
+  paired = (account: Account): void => {
+    this.redraw({ account, pairNotice: null });
+  };
+
+  /** The home screen has ended the session: show the pairing screen again. */
+  signedOut = (): void => {
+    this.redraw({ account: null });
+  };
+
+  /** The one voice recorder of this root, made on first use and handed to every home screen. */
+  voiceRecorder(): VoiceCapture {
+    this.voice ??= this.makeVoice();
+    return this.voice;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
