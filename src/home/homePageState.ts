@@ -6,6 +6,8 @@ import { appLifecycle, type Lifecycle } from './lifecycle';
 import type { HomePorts, SpiritChoice } from './ports';
 import type { VoiceCapture } from './voiceCapture';
 import * as reminderActions from './reminderActions';
+import * as chatActions from './chatActions';
+import * as voiceActions from './voiceActions';
 
 /** Pushes the nearest reminder and the token to a paired watch; never fails. */
 export interface WatchPort {
@@ -330,6 +332,41 @@ export class HomePageState {
   }
 
   // ── conversation operations ──
+
+  /** Whether the composer's text may be sent now. */
+  get canSend(): boolean {
+    return chatActions.canSend(this.snapshot);
+  }
+
+  /** Sends the composer's text; the keyboard's send key reaches it even when the button is disabled. */
+  send(): Promise<void> {
+    return chatActions.send(this);
+  }
+
+  /** Copies an answer's quota into the account. */
+  takeQuota(reply: import('../api').ChatReply): void {
+    chatActions.takeQuota(this, reply);
+  }
+
+  /** After the current frame, jumps the conversation to its end. */
+  stickToEnd(): void {
+    this.ports.stickToEnd();
+  }
+
+  /** The voice button: starts a recording, or ends the running one and sends it. */
+  toggleVoice(): Promise<void> {
+    return voiceActions.toggleVoice(this);
+  }
+
+  /** Ends the running recording and sends it. */
+  finishVoice(): Promise<void> {
+    return voiceActions.finishVoice(this);
+  }
+
+  /** Uploads a recording and applies the answer. */
+  sendVoice(bytes: Uint8Array): Promise<void> {
+    return voiceActions.sendVoice(this, bytes);
+  }
 
   // ── reminders operations ──
 

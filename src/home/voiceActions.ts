@@ -1,0 +1,146 @@
+// The voice button's operations: start a recording, end it (by a second tap or after 120 seconds) and send
+// it. The service transcribes the recording; its transcript becomes the user's line and the answer the
+// assistant's. The recording itself is not kept: a failed upload cannot be sent again.
+
+import { ApiException, type ChatReply } from '../api';
+import { UNEXPECTED_TEXT, assistantLine, backIntoComposer, quotaOf, userLine } from './chatActions';
+import { logError } from './errorLog';
+import type { HomePageState } from './homePageState';
+import { VOICE_LIMIT_MS } from './voiceCapture';
+
+export const NO_MIC_TEXT = 'Нет доступа к микрофону.';
+export const NOT_HEARD_TEXT = 'Не расслышал. Скажи ещё раз.';
+
+/** Screens whose recorder is being asked to start; a second tap meanwhile does nothing. */
+const starting = new WeakSet<HomePageState>();
+/** Screens whose recording is being stopped; the listening look stays until the recorder answers. */
+const stopping = new WeakSet<HomePageState>();
+
+/** The voice button: starts a recording, or ends the running one and sends it. */
+export async function toggleVoice(state: HomePageState): Promise<void> {
+  const start = state.getSnapshot();
+  if (state.disposed || start.sending) return;
+  if (start.listening) {
+    await finishVoice(state);
+    return;
+  }
+  if (starting.has(state)) return;
+  const { voice } = state.page;
+  starting.add(state);
+  let began: boolean;
+  try {
+    began = await voice.start();
+  } catch (error) {
+    logError(error);
+    if (!state.disposed) state.redraw({ listening: false, banner: UNEXPECTED_TEXT });
+    return;
+  } finally {
+    starting.delete(state);
+  }
+  if (state.disposed) {
+    // The screen went while the recorder was starting: drop what it began.
+    if (began) voice.stop().catch(logError);
+    return;
+  }
+  if (!began) {
+    state.redraw({ banner: NO_MIC_TEXT });
+    return;
+  }
+  const previous = state.getSnapshot().voiceTimer;
+  if (previous != null) clearTimeout(previous);
+  const timer = setTimeout(() => {
+    if (!state.disposed && state.getSnapshot().listening) void finishVoice(state);
+  }, VOICE_LIMIT_MS);
+  state.redraw({ listening: true, banner: null, voiceTimer: timer });
+}
+
+/** Ends the running recording and sends it; the first of the timer and a tap wins. */
+export async function finishVoice(state: HomePageState): Promise<void> {
+  const start = state.getSnapshot();
+  if (!start.listening || stopping.has(state) || state.disposed) return;
+  stopping.add(state);
+  if (start.voiceTimer != null) clearTimeout(start.voiceTimer);
+  let bytes: Uint8Array | undefined;
+  try {
+    bytes = await state.page.voice.stop();
+  } catch (error) {
+    logError(error);
+    if (!state.disposed) state.redraw({ listening: false, voiceTimer: null, banner: UNEXPECTED_TEXT });
+    return;
+  } finally {
+    stopping.delete(state);
+  }
+  if (state.disposed) return;
+  state.redraw({ listening: false, voiceTimer: null });
+  if (bytes && bytes.length > 0) await sendVoice(state, bytes);
+  else state.redraw({ banner: NOT_HEARD_TEXT });
+}
+
+/** How far an upload got; a failure is handled by where it struck. */
+type Stage = 'asked' | 'answered' | 'refreshed';
+
+/** Uploads a recording and applies the answer, then refreshes memory, the nearest reminder and reminders. */
+export async function sendVoice(state: HomePageState, bytes: Uint8Array): Promise<void> {
+  if (state.disposed || state.getSnapshot().sending) return;
+  const { api, tokenStore, watch } = state.page;
+  state.redraw({ sending: true, banner: null });
+  state.ports.stickToEnd();
+  let stage: Stage = 'asked';
+  try {
+    const reply = await api.voice(bytes);
+    if (state.disposed) return;
+    if (!reply.ok) {
+      refused(state, reply);
+      return;
+    }
+    const now = state.getSnapshot();
+    const added = reply.heard ? [userLine(reply.heard), assistantLine(reply)] : [assistantLine(reply)];
+    state.redraw({ sending: false, account: quotaOf(now.account, reply), lines: [...now.lines, ...added] });
+    stage = 'answered';
+    state.ports.stickToEnd();
+    const memory = api.memory();
+    const next = api.next();
+    const reminders = api.reminders();
+    // Answers that are never awaited (after an earlier failure) must not surface as unhandled.
+    for (const pending of [memory, next, reminders]) pending.catch(() => undefined);
+    const page = await reminders;
+    const facts = await memory;
+    const face = await next;
+    if (state.disposed) return;
+    state.redraw({
+      facts,
+      reminders: page.reminders,
+      today: page.today,
+      digest: face.digest ?? null,
+    });
+    stage = 'refreshed';
+    const token = await tokenStore.read();
+    await watch.push(face.reminder ?? null, token);
+    const after = state.getSnapshot();
+    await state.arm(after.today, after.reminders);
+  } catch (error) {
+    await voiceFailed(state, error, stage);
+  }
+}
+
+function refused(state: HomePageState, reply: ChatReply): void {
+  const now = state.getSnapshot();
+  state.redraw({
+    sending: false,
+    account: quotaOf(now.account, reply),
+    ...(reply.heard ? { chatInput: backIntoComposer(now.chatInput, reply.heard) } : {}),
+    banner: reply.text,
+  });
+}
+
+async function voiceFailed(state: HomePageState, error: unknown, stage: Stage): Promise<void> {
+  if (error instanceof ApiException && error.status === 401) {
+    if (!state.disposed) await state.leave().catch(logError);
+    return;
+  }
+  if (!(error instanceof ApiException)) logError(error);
+  if (state.disposed) return;
+  // The token store, the watch and the alarm host fail quietly once the lists are shown, as after a reload.
+  if (stage === 'refreshed' && !(error instanceof ApiException)) return;
+  state.redraw({ sending: false, banner: error instanceof ApiException ? error.message : UNEXPECTED_TEXT });
+}
