@@ -1,1 +1,12 @@
 export { normalizeCode, codeReady } from './code';
+export { now, setClock, resetClock } from './clock';
+export {
+  parseWall,
+  wallClock,
+  formatStamp,
+  clockNote,
+  tomorrowMorning,
+  parseIso,
+  MONTHS_GENITIVE,
+} from './wall';
+export { zoneLabel } from '../api/zones';

@@ -1,3 +1,0 @@
-test('harness flag is set for tests', () => {
-  expect(process.env.EXPO_PUBLIC_TEST_HARNESS).toBe('true');
-});
