@@ -1,0 +1,404 @@
+import {
+  Account,
+  ApiException,
+  ChatLine,
+  FailureText,
+  FakeKovlinApi,
+  MemoryFact,
+  MemoryTokenStore,
+  MorningDigest,
+  NextFace,
+  Reminder,
+  ReminderPage,
+} from '../api';
+import { HomePageState, NO_ANSWER_TEXT, planLineOf, type HomePageConfig } from './homePageState';
+import type { Lifecycle } from './lifecycle';
+import type { HomePorts, SpiritChoice } from './ports';
+
+const TOKEN = 'k'.repeat(48);
+const ME = new Account({ name: 'Ковлин', planName: 'free' });
+const FRESH = new Account({ name: 'Домовой', messagesLeft: 7, messagesLimit: 20 });
+const LINES = [new ChatLine({ id: 1, role: 'assistant', text: 'Привет' })];
+const FACTS = [new MemoryFact(3, 'Любит чай')];
+const SOON = new Reminder({ id: 5, text: 'Чай', when: 'сегодня в 18:00' });
+const LATER = new Reminder({ id: 6, text: 'Сон', when: 'завтра в 23:00' });
+const PAGE = new ReminderPage({ reminders: [LATER], today: [SOON] });
+const DIGEST = new MorningDigest('Утро', 'Два дела');
+const FACE = new NextFace({ reminder: SOON, digest: DIGEST });
+const LOADS = ['me', 'history', 'memory', 'reminders', 'next'] as const;
+
+/** A home screen over fakes; `events` records, in order, what the screen did outside itself. */
+function setup() {
+  const events: string[] = [];
+  const api = new FakeKovlinApi()
+    .on('me', FRESH)
+    .on('history', LINES)
+    .on('memory', FACTS)
+    .on('reminders', PAGE)
+    .on('next', FACE);
+  const tokenStore = new MemoryTokenStore(TOKEN);
+  const watch = {
+    push: jest.fn(async (reminder: Reminder | null, token: string | null) => {
+      events.push(`push ${reminder?.id ?? '-'} ${token === TOKEN ? 'token' : JSON.stringify(token)}`);
+    }),
+  };
+  const alarms = {
+    sync: jest.fn(async (list: readonly Reminder[]) => {
+      events.push(`sync [${list.map((r) => r.id).join(',')}]`);
+      return true;
+    }),
+  };
+  const voice = {
+    start: jest.fn(async () => true),
+    stop: jest.fn(async () => undefined),
+    release: jest.fn(async () => undefined),
+  };
+  const onSignOut = jest.fn(() => void events.push('signOut'));
+  const askSpirit = jest.fn(async (_initial: SpiritChoice): Promise<SpiritChoice | undefined> => undefined);
+  const ports = { askSpirit, stickToEnd: () => void events.push('stickToEnd') } as unknown as HomePorts;
+  const page: HomePageConfig = {
+    api,
+    tokenStore,
+    watch,
+    voice,
+    memoryFile: { share: jest.fn(async () => undefined) },
+    alarms,
+    account: ME,
+    onSignOut,
+  };
+  const state = new HomePageState(page, ports);
+  const redraws = jest.fn();
+  state.subscribe(redraws);
+  return { state, api, tokenStore, watch, alarms, voice, onSignOut, askSpirit, events, redraws };
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+let errorLog: jest.SpyInstance;
+beforeEach(() => {
+  errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => errorLog.mockRestore());
+
+describe('initial state', () => {
+  test('starts loading with the root account and empty lists', () => {
+    const { state } = setup();
+    const s = state.getSnapshot();
+    expect(s).toMatchObject({
+      tab: 0,
+      loading: true,
+      banner: null,
+      account: ME,
+      repeat: 'none',
+      alarmsSet: null,
+    });
+    expect([s.lines, s.facts, s.reminders, s.today, s.digest]).toEqual([[], [], [], [], null]);
+    expect(s.when.getHours()).toBe(9);
+  });
+});
+
+describe('reload', () => {
+  test('sends all five requests before any answer arrives', () => {
+    const { state, api } = setup();
+    const gate = deferred<Account>();
+    api.on('me', () => gate.promise);
+    void state.reload();
+    expect(api.calls.map((c) => c.op)).toEqual([...LOADS]);
+    gate.resolve(FRESH);
+  });
+
+  test('applies everything in one redraw, then sticks to the end, pushes the watch and arms', async () => {
+    const { state, events, redraws } = setup();
+    await state.reload();
+    expect(state.getSnapshot()).toMatchObject({
+      account: FRESH,
+      lines: LINES,
+      facts: FACTS,
+      reminders: [LATER],
+      today: [SOON],
+      digest: DIGEST,
+      loading: false,
+      banner: null,
+      alarmsSet: true,
+    });
+    // one redraw for the data, one for the alarm answer
+    expect(redraws).toHaveBeenCalledTimes(2);
+    expect(events).toEqual(['stickToEnd', 'push 5 token', 'sync [5,6]']);
+  });
+
+  test('no nearest reminder and no digest: the watch is told there is none', async () => {
+    const { state, api, watch } = setup();
+    api.on('next', new NextFace());
+    await state.reload();
+    expect(state.getSnapshot().digest).toBeNull();
+    expect(watch.push).toHaveBeenCalledWith(null, TOKEN);
+  });
+
+  test.each(LOADS)('a 401 from %s ends the session and draws no notice', async (op) => {
+    const { state, api, tokenStore, events } = setup();
+    api.fail(op, 401, 'Сессия кончилась.');
+    await state.reload();
+    expect(tokenStore.token).toBeNull();
+    expect(events).toEqual(['push - ""', 'signOut', 'sync []']);
+    expect(state.getSnapshot().banner).toBeNull();
+  });
+
+  test.each([
+    ['no connection', new ApiException(0, FailureText.unreachable), FailureText.unreachable],
+    ['a time-out', new ApiException(0, FailureText.timeout), FailureText.timeout],
+    ['a service error', new ApiException(500, FailureText.refused), FailureText.refused],
+    ['an answer of wrong types', new TypeError('name is not a text'), NO_ANSWER_TEXT],
+  ])('the first load failing with %s ends loading with its notice', async (_n, failure, text) => {
+    const { state, api, events } = setup();
+    api.on('memory', failure);
+    await state.reload();
+    expect(state.getSnapshot()).toMatchObject({ loading: false, banner: text, lines: [], account: ME });
+    expect(events).toEqual([]);
+  });
+
+  test('the first failure in request order decides, not the first in time', async () => {
+    const { state, api, onSignOut } = setup();
+    const slow = deferred<readonly ChatLine[]>();
+    api.on('history', () => slow.promise.then(() => Promise.reject(new ApiException(503, 'Занят.'))));
+    api.fail('reminders', 401, 'Сессия кончилась.');
+    const done = state.reload();
+    slow.resolve([]);
+    await done;
+    expect(state.getSnapshot().banner).toBe('Занят.');
+    expect(onSignOut).not.toHaveBeenCalled();
+  });
+
+  test('a later reload that fails keeps what was shown; the next success clears the notice', async () => {
+    const { state, api } = setup();
+    await state.reload();
+    const loaded = state.getSnapshot();
+
+    api.once('history', new ApiException(0, FailureText.unreachable));
+    await state.reload();
+    expect(state.getSnapshot()).toMatchObject({ lines: loaded.lines, reminders: loaded.reminders });
+    expect(state.getSnapshot().banner).toBe(FailureText.unreachable);
+
+    api.once('next', new TypeError('reminder is not an object'));
+    const before = state.getSnapshot();
+    await state.reload();
+    expect(state.getSnapshot()).toBe(before);
+
+    await state.reload();
+    expect(state.getSnapshot().banner).toBeNull();
+  });
+
+  test('a failure after the redraw shows nothing', async () => {
+    const { state, tokenStore, watch } = setup();
+    tokenStore.read = async () => {
+      throw new Error('host channel failed');
+    };
+    await state.reload();
+    expect(state.getSnapshot()).toMatchObject({ loading: false, banner: null, lines: LINES });
+    expect(watch.push).not.toHaveBeenCalled();
+  });
+
+  test('a screen disposed during the load is not redrawn, but a 401 still ends the session', async () => {
+    const ok = setup();
+    const gate = deferred<Account>();
+    ok.api.on('me', () => gate.promise);
+    const first = ok.state.reload();
+    ok.state.dispose();
+    const gone = ok.state.getSnapshot();
+    gate.resolve(FRESH);
+    await first;
+    expect(ok.state.getSnapshot()).toBe(gone);
+    expect(ok.events).toEqual([]);
+
+    const refused = setup();
+    const denied = deferred<Account>();
+    refused.api.on('me', () => denied.promise.then(() => Promise.reject(new ApiException(401, 'Нет.'))));
+    const second = refused.state.reload();
+    refused.state.dispose();
+    denied.resolve(FRESH);
+    await second;
+    expect(refused.tokenStore.token).toBeNull();
+    expect(refused.events).toEqual(['push - ""', 'sync []']);
+  });
+});
+
+describe('leave', () => {
+  test('clears the token, empties the watch, tells the root, then forgets every alarm', async () => {
+    const { state, tokenStore, events } = setup();
+    await state.leave();
+    expect(tokenStore.token).toBeNull();
+    expect(events).toEqual(['push - ""', 'signOut', 'sync []']);
+  });
+
+  test('a failing alarm step is ignored', async () => {
+    const { state, alarms, onSignOut } = setup();
+    alarms.sync.mockRejectedValueOnce(new Error('no host'));
+    await expect(state.leave()).resolves.toBeUndefined();
+    expect(onSignOut).toHaveBeenCalled();
+  });
+
+  test('a failing token clear stops there and reaches the caller', async () => {
+    const { state, tokenStore, events } = setup();
+    tokenStore.failNext();
+    await expect(state.leave()).rejects.toThrow('host channel failed');
+    expect(events).toEqual([]);
+  });
+});
+
+describe('arm and the life cycle', () => {
+  test.each([
+    ['a new answer is kept', null, false, false, 1],
+    ['the same answer changes nothing', false, false, false, 0],
+    ['a gone screen drops the answer', null, false, true, 0],
+  ])('%s', async (_n, held, answer, gone, redrawn) => {
+    const { state, alarms, redraws } = setup();
+    if (held !== null) state.redraw({ alarmsSet: held });
+    redraws.mockClear();
+    alarms.sync.mockResolvedValueOnce(answer);
+    const run = state.arm([SOON], [LATER]);
+    if (gone) state.dispose();
+    await run;
+    expect(alarms.sync).toHaveBeenCalledWith([SOON, LATER]);
+    expect(redraws).toHaveBeenCalledTimes(redrawn);
+  });
+
+  test('a return to the foreground arms only once the first load has ended', async () => {
+    let back: () => void = () => undefined;
+    const lifecycle: Lifecycle = { onForeground: (listener) => ((back = listener), () => undefined) };
+    const { state, api, alarms } = setup();
+    const gate = deferred<Account>();
+    api.once('me', () => gate.promise);
+    state.mount(lifecycle);
+    back();
+    expect(alarms.sync).not.toHaveBeenCalled();
+    gate.resolve(FRESH);
+    await new Promise((r) => setImmediate(r));
+    alarms.sync.mockClear();
+    back();
+    back();
+    expect(alarms.sync.mock.calls).toEqual([[[SOON, LATER]], [[SOON, LATER]]]);
+  });
+});
+
+describe('tabs and disposal', () => {
+  test('a tap on the selected tab changes nothing; another tab only switches', () => {
+    const { state, redraws, api } = setup();
+    state.selectTab(0);
+    expect(redraws).not.toHaveBeenCalled();
+    state.selectTab(2);
+    expect(state.getSnapshot().tab).toBe(2);
+    expect(api.calls).toHaveLength(0);
+  });
+
+  test.each([
+    ['while recording', true, 1],
+    ['while idle', false, 0],
+  ])(
+    'disposal %s cancels the timer, stops the recorder if needed, releases it and stops observing',
+    (_n, listening, stops) => {
+      jest.useFakeTimers();
+      try {
+        const unsubscribe = jest.fn();
+        const lifecycle: Lifecycle = { onForeground: () => unsubscribe };
+        const { state, voice, api } = setup();
+        api.on('me', () => new Promise<Account>(() => undefined));
+        state.mount(lifecycle);
+        const fired = jest.fn();
+        state.redraw({ listening, voiceTimer: setTimeout(() => fired(), 120_000) });
+        state.dispose();
+        jest.advanceTimersByTime(120_000);
+        expect(fired).not.toHaveBeenCalled();
+        expect(voice.stop).toHaveBeenCalledTimes(stops);
+        expect(voice.release).toHaveBeenCalledTimes(1);
+        expect(unsubscribe).toHaveBeenCalledTimes(1);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+});
+
+describe('planLineOf', () => {
+  test.each([
+    [7, 20, '', 'сегодня 7 из 20'],
+    [0, 20, 'завтра', 'сегодня 0 из 20'],
+    [7, null, ' 31 мая ', 'до 31 мая'],
+    [null, 20, '   ', ''],
+    [null, null, '', ''],
+  ])('left %p of %p, until %j: %j', (messagesLeft, messagesLimit, untilLabel, line) => {
+    expect(planLineOf(new Account({ messagesLeft, messagesLimit, untilLabel }))).toBe(line);
+  });
+});
+
+describe('pickSpirit', () => {
+  const girl = new Account({ spiritGender: 'girl', spiritName: 'Агаша', spiritChosen: true });
+
+  test.each([
+    ['a persona not yet chosen', ME, { gender: 'boy', name: '' }],
+    ['a chosen one', girl, { gender: 'girl', name: 'Агаша' }],
+  ])('the dialog opens on %s', async (_n, account, initial) => {
+    const { state, askSpirit } = setup();
+    state.redraw({ account });
+    await state.pickSpirit();
+    expect(askSpirit).toHaveBeenCalledWith(initial);
+  });
+
+  test.each([
+    ['closed', undefined, null],
+    ['a name of spaces', { gender: 'girl', name: '   ' }, null],
+    ['a padded name', { gender: 'girl', name: '  Злата ' }, ['girl', 'Злата']],
+  ] as const)('the dialog answering %s sends %j', async (_n, answer, sent) => {
+    const { state, api, askSpirit } = setup();
+    askSpirit.mockResolvedValueOnce(answer);
+    await state.pickSpirit();
+    expect(api.callsOf('saveSpirit')).toEqual(sent ? [sent] : []);
+  });
+
+  test('a saved persona replaces the account and clears the notice; a second tap while saving does nothing', async () => {
+    const { state, api, askSpirit } = setup();
+    const gate = deferred<Account>();
+    api.on('saveSpirit', () => gate.promise);
+    askSpirit.mockResolvedValue({ gender: 'girl', name: 'Агаша' });
+    state.redraw({ banner: 'старое' });
+    const run = state.pickSpirit();
+    await new Promise((r) => setImmediate(r));
+    expect(state.getSnapshot().savingSpirit).toBe(true);
+    await state.pickSpirit();
+    gate.resolve(girl);
+    await run;
+    expect(api.callsOf('saveSpirit')).toEqual([['girl', 'Агаша']]);
+    expect(askSpirit).toHaveBeenCalledTimes(1);
+    expect(state.getSnapshot()).toMatchObject({ account: girl, banner: null, savingSpirit: false });
+  });
+
+  test.each([
+    ['401', new ApiException(401, 'Сессия кончилась.'), null, true],
+    ['no connection', new ApiException(0, FailureText.unreachable), FailureText.unreachable, false],
+    ['an unexpected failure', new TypeError('bad'), null, false],
+  ])('a save failing with %s', async (_n, failure, banner, leaves) => {
+    const { state, api, askSpirit, onSignOut } = setup();
+    api.on('saveSpirit', failure);
+    askSpirit.mockResolvedValueOnce({ gender: 'boy', name: 'Кузя' });
+    await state.pickSpirit();
+    await new Promise((r) => setImmediate(r));
+    expect(state.getSnapshot()).toMatchObject({ account: ME, banner, savingSpirit: false });
+    expect(onSignOut).toHaveBeenCalledTimes(leaves ? 1 : 0);
+  });
+
+  test('a screen disposed while saving is not redrawn', async () => {
+    const { state, api, askSpirit } = setup();
+    const gate = deferred<Account>();
+    api.on('saveSpirit', () => gate.promise);
+    askSpirit.mockResolvedValueOnce({ gender: 'boy', name: 'Кузя' });
+    const run = state.pickSpirit();
+    await new Promise((r) => setImmediate(r));
+    state.dispose();
+    const gone = state.getSnapshot();
+    gate.resolve(new Account());
+    await run;
+    expect(state.getSnapshot()).toBe(gone);
+  });
+});
