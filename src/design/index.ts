@@ -4,3 +4,7 @@ export { kovlinFonts, kovlinFont } from './fonts';
 export type { KovlinTypeface, KovlinWeight } from './fonts';
 export { kovlinTheme, lightTheme, darkTheme } from './theme';
 export type { Brightness, KovlinScheme, KovlinTextStyles, KovlinTheme } from './theme';
+export { StarMark, STAR_POINTS } from './StarMark';
+export type { StarMarkProps } from './StarMark';
+export { MicMark } from './MicMark';
+export type { MicMarkProps } from './MicMark';
