@@ -24,6 +24,14 @@ export type {
   ReminderFields,
   SpiritGender,
 } from './records';
+export {
+  DEFAULT_TIMEOUT_MS,
+  EXPORT_TIMEOUT_MS,
+  LiveKovlinApi,
+  VOICE_TIMEOUT_MS,
+  checkBaseUrl,
+} from './liveKovlinApi';
+export type { HttpFetch, HttpRequest, HttpResponse } from './liveKovlinApi';
 export { BUILT_IN_ZONES, Zone, zoneLabel } from './zones';
 export { MIN_TOKEN_LENGTH } from './tokenStore';
 export type { TokenStore } from './tokenStore';

@@ -1,0 +1,267 @@
+// The service client over HTTPS with JSON bodies.
+import { normalizeCode } from '../format';
+import { ApiException, FailureText } from './apiException';
+import { decodeBody, utf8 } from './charset';
+import { JsonMap, json, member } from './convert';
+import { Confirmation, KovlinApi } from './kovlinApi';
+import {
+  Account,
+  ChatLine,
+  ChatReply,
+  MemoryFact,
+  NextFace,
+  ReminderPage,
+  confirmation,
+  readHistory,
+  readMemory,
+} from './records';
+import { MIN_TOKEN_LENGTH, TokenStore } from './tokenStore';
+
+/** Limits for the answer's head to arrive; reading the body has none. */
+export const DEFAULT_TIMEOUT_MS = 130_000;
+export const VOICE_TIMEOUT_MS = 150_000;
+export const EXPORT_TIMEOUT_MS = 30_000;
+
+/** The part of an HTTP answer the client reads. The standard `Response` fits. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string | Uint8Array<ArrayBuffer>;
+  signal: AbortSignal;
+}
+
+/** The one HTTP client of the process: the global `fetch` in the app, a stand-in in tests. */
+export type HttpFetch = (url: string, request: HttpRequest) => Promise<HttpResponse>;
+
+const EXPORT_MARK = 'КОВЛИН';
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * The base URL with its trailing slashes stripped. Only https is accepted, and plain http only for a
+ * loopback host (the local service); anything else is a build mistake and throws.
+ */
+export function checkBaseUrl(baseUrl: string): string {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)$/.exec(baseUrl.trim());
+  const problem =
+    'The service base URL must be https://host (or http:// for localhost, 127.0.0.1 or [::1]), ' +
+    'with no credentials, query or fragment';
+  if (!match) throw new Error(problem);
+  const [, scheme, authority, path] = match;
+  if (authority === '' || authority.includes('@')) throw new Error(problem);
+  const host = authority.replace(/:\d*$/, '').toLowerCase();
+  if (host === '' || host === '[') throw new Error(problem);
+  const kind = scheme.toLowerCase();
+  if (kind !== 'https' && !(kind === 'http' && LOOPBACK_HOSTS.has(host))) throw new Error(problem);
+  return `${kind}://${authority}${path}`.replace(/\/+$/, '');
+}
+
+interface SendOptions {
+  body?: JsonMap;
+  raw?: Uint8Array<ArrayBuffer>;
+  auth?: boolean;
+  timeout?: number;
+}
+
+interface RawAnswer {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly bytes: Uint8Array;
+}
+
+/** The service client. One instance lives as long as the process. */
+export class LiveKovlinApi implements KovlinApi {
+  readonly baseUrl: string;
+
+  constructor(
+    baseUrl: string,
+    readonly tokenStore: TokenStore,
+    readonly client: HttpFetch,
+  ) {
+    this.baseUrl = checkBaseUrl(baseUrl);
+  }
+
+  async me(): Promise<Account> {
+    return Account.from(await this.send('GET', '/api/app/me'));
+  }
+
+  async pair(code: string): Promise<Account> {
+    const answer = await this.send('POST', '/api/app/pair', {
+      body: { code: normalizeCode(code) },
+      auth: false,
+    });
+    const token = member(answer, 'token');
+    if (typeof token !== 'string' || token.length < MIN_TOKEN_LENGTH) {
+      throw new ApiException(400, FailureText.badCode);
+    }
+    // Read the account before storing the token, so that a malformed answer stores nothing.
+    const account = Account.from(answer);
+    await this.tokenStore.write(token);
+    return account;
+  }
+
+  async saveSpirit(gender: string, name: string): Promise<Account> {
+    return Account.from(await this.send('POST', '/api/app/spirit', { body: { gender, name } }));
+  }
+
+  async setTimezone(tz: string): Promise<Account> {
+    return Account.from(await this.send('POST', '/api/app/tz', { body: { tz } }));
+  }
+
+  async setMorning(enabled: boolean): Promise<Account> {
+    return Account.from(await this.send('POST', '/api/app/morning', { body: { enabled } }));
+  }
+
+  async saveReceipt(email: string): Promise<Account> {
+    return Account.from(await this.send('POST', '/api/app/receipt', { body: { email } }));
+  }
+
+  async history(): Promise<readonly ChatLine[]> {
+    return readHistory(await this.send('GET', '/api/app/history'));
+  }
+
+  async chat(text: string): Promise<ChatReply> {
+    return ChatReply.from(await this.send('POST', '/api/app/chat', { body: { text } }));
+  }
+
+  async voice(audio: Uint8Array): Promise<ChatReply> {
+    return ChatReply.from(
+      await this.send('POST', '/api/app/voice', { raw: new Uint8Array(audio), timeout: VOICE_TIMEOUT_MS }),
+    );
+  }
+
+  async next(): Promise<NextFace> {
+    return NextFace.from(await this.send('GET', '/api/app/next'));
+  }
+
+  async reminders(): Promise<ReminderPage> {
+    return ReminderPage.from(await this.send('GET', '/api/app/reminders'));
+  }
+
+  async createReminder(text: string, at: string, repeat: string): Promise<string> {
+    const answer = await this.send('POST', '/api/app/reminders', { body: { text, at, repeat } });
+    return confirmation(answer, Confirmation.created);
+  }
+
+  async moveReminder(id: number, text: string, at: string, repeat: string): Promise<string> {
+    const answer = await this.send('POST', '/api/app/reminders/move', { body: { id, text, at, repeat } });
+    return confirmation(answer, Confirmation.moved);
+  }
+
+  async snoozeReminder(id: number, by: string): Promise<string> {
+    const answer = await this.send('POST', '/api/app/reminders/snooze', { body: { id, by } });
+    return confirmation(answer, Confirmation.snoozed);
+  }
+
+  async deleteReminder(id: number): Promise<string> {
+    const answer = await this.send('POST', '/api/app/reminders/delete', { body: { id } });
+    return confirmation(answer, Confirmation.deleted);
+  }
+
+  async memory(): Promise<readonly MemoryFact[]> {
+    return readMemory(await this.send('GET', '/api/app/memory'));
+  }
+
+  async forgetFact(id: number): Promise<string> {
+    const answer = await this.send('POST', '/api/app/memory/delete', { body: { id } });
+    return confirmation(answer, Confirmation.factForgotten);
+  }
+
+  async forget(): Promise<string> {
+    const answer = await this.send('POST', '/api/app/forget', { body: { confirm: 'forget' } });
+    return confirmation(answer, Confirmation.forgotten);
+  }
+
+  async exportMemory(): Promise<string> {
+    const answer = await this.raw();
+    // The export is UTF-8 whatever the answer's type says; invalid bytes throw unconverted.
+    const text = utf8(answer.bytes);
+    if (!text.startsWith(EXPORT_MARK)) throw new ApiException(answer.status, FailureText.exportFailed);
+    return text;
+  }
+
+  /** The session header, or a 401 without any request when there is no usable token. */
+  private async bearer(): Promise<string> {
+    // A failure of the store itself passes on unchanged.
+    const token = await this.tokenStore.read();
+    if (token === null || token === undefined || token.length < MIN_TOKEN_LENGTH) {
+      throw new ApiException(401, FailureText.noSession);
+    }
+    return `Bearer ${token}`;
+  }
+
+  private async send(method: 'GET' | 'POST', path: string, options: SendOptions = {}): Promise<JsonMap> {
+    const { body, raw, auth = true, timeout = DEFAULT_TIMEOUT_MS } = options;
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (raw) headers['Content-Type'] = 'application/octet-stream';
+    else if (body) headers['Content-Type'] = 'application/json; charset=utf-8';
+    if (auth) headers.Authorization = await this.bearer();
+
+    let payload: string | Uint8Array<ArrayBuffer> | undefined;
+    if (method === 'POST') payload = raw ?? (body ? JSON.stringify(body) : undefined);
+
+    const answer = await this.exchange(path, { method, headers, body: payload }, timeout);
+    const map = json(decodeBody(answer.bytes, answer.contentType));
+    if (answer.status < 400) return map;
+    throw new ApiException(answer.status, failureText(map, FailureText.refused));
+  }
+
+  /** The export request: plain text, a shorter limit, and its own refusal text. */
+  private async raw(): Promise<RawAnswer> {
+    const headers = { Accept: 'text/plain', Authorization: await this.bearer() };
+    const answer = await this.exchange('/api/app/export', { method: 'GET', headers }, EXPORT_TIMEOUT_MS);
+    if (answer.status < 400) return answer;
+    const map = json(decodeBody(answer.bytes, answer.contentType));
+    throw new ApiException(answer.status, failureText(map, FailureText.exportFailed));
+  }
+
+  /**
+   * One request: waits at most `timeout` for the answer's head, then reads the whole body. Every failure
+   * to get an answer becomes an ApiException with status 0; none of them carries the request's details.
+   */
+  private async exchange(
+    path: string,
+    request: Omit<HttpRequest, 'signal'>,
+    timeout: number,
+  ): Promise<RawAnswer> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new ApiException(0, FailureText.timeout));
+        controller.abort();
+      }, timeout);
+    });
+    try {
+      let response: HttpResponse;
+      try {
+        // Called as a plain function: the browser's fetch refuses any other `this`.
+        const client = this.client;
+        const call = Promise.resolve().then(() =>
+          client(this.baseUrl + path, { ...request, signal: controller.signal }),
+        );
+        response = await Promise.race([call, expired]);
+      } finally {
+        clearTimeout(timer);
+      }
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      throw new ApiException(0, FailureText.unreachable);
+    }
+  }
+}
+
+/** The refusal's "text" when it has a non-blank one; a "text" of another kind throws unconverted. */
+function failureText(map: JsonMap, fallback: string): string {
+  const text = member(map, 'text');
+  if (text === undefined || text === null) return fallback;
+  if (typeof text !== 'string') throw new TypeError('Service refusal member "text" is not a text');
+  return text.trim() === '' ? fallback : text;
+}
