@@ -1,5 +1,6 @@
 import { ApiException } from '../api';
 import type { Account, ChatLine, KovlinApi, MemoryFact, MorningDigest, Reminder, TokenStore } from '../api';
+import type { MemoryFile, RemindAlert } from '../device';
 import { tomorrowMorning } from '../format';
 import { logError } from './errorLog';
 import { appLifecycle, type Lifecycle } from './lifecycle';
@@ -15,14 +16,10 @@ export interface WatchPort {
 }
 
 /** Hands the phone a complete plan of local alarms; answers whether the phone will ring them. */
-export interface AlarmPort {
-  sync(reminders: readonly Reminder[]): Promise<boolean>;
-}
+export type AlarmPort = RemindAlert;
 
 /** Offers the exported memory text through the phone's share sheet. */
-export interface MemoryFilePort {
-  share(text: string): Promise<unknown>;
-}
+export type MemoryFilePort = MemoryFile;
 
 /** What the app root hands the home screen; fixed for the screen's life. */
 export interface HomePageConfig {
