@@ -1,0 +1,54 @@
+// The look for the whole screen tree: follows the phone's light or dark setting and fades between the
+// palettes over 200 ms. Screens read it with `useKovlin()`.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { useColorScheme } from 'react-native';
+
+import { KovlinColors } from './colors';
+import { PaletteFade } from './paletteFade';
+import { kovlinTheme, lightTheme, type Brightness, type KovlinTheme } from './theme';
+
+export interface KovlinLook {
+  /** The palette in force (between the two while a fade runs). */
+  readonly colors: KovlinColors;
+  readonly theme: KovlinTheme;
+  readonly brightness: Brightness;
+}
+
+const KovlinContext = createContext<KovlinLook>({
+  colors: KovlinColors.light,
+  theme: lightTheme,
+  brightness: 'light',
+});
+
+/** The look in force here; outside a ThemeProvider, the day look. */
+export function useKovlin(): KovlinLook {
+  return useContext(KovlinContext);
+}
+
+export interface ThemeProviderProps {
+  children?: ReactNode;
+  /** Overrides the phone's setting (tests, previews). */
+  brightness?: Brightness;
+}
+
+export function ThemeProvider({ children, brightness: forced }: ThemeProviderProps) {
+  const system = useColorScheme();
+  const brightness: Brightness = forced ?? (system === 'dark' ? 'dark' : 'light');
+  const [fade] = useState(() => new PaletteFade(KovlinColors.for(brightness)));
+  useEffect(() => () => fade.dispose(), [fade]);
+  useEffect(() => fade.fadeTo(KovlinColors.for(brightness)), [fade, brightness]);
+  const colors = useSyncExternalStore(fade.subscribe, fade.getSnapshot);
+  const look = useMemo(
+    () => ({ colors, theme: kovlinTheme(colors, brightness), brightness }),
+    [colors, brightness],
+  );
+  return <KovlinContext.Provider value={look}>{children}</KovlinContext.Provider>;
+}
