@@ -72,6 +72,13 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('expected a failure');
 }
 
+/** jest compares errors by message alone, so an ApiException is compared through this. */
+function apiFailure(error: unknown): { status: number; message: string } | unknown {
+  return error instanceof ApiException ? { status: error.status, message: error.message } : error;
+}
+
+const fails = (status: number, message: string) => ({ status, message });
+
 const JSON_TYPE = 'application/json; charset=utf-8';
 const AUTH = `Bearer ${TOKEN}`;
 
@@ -192,8 +199,8 @@ describe('the session token', () => {
   )('%s with %s fails at once with 401', async (_, __, token, call) => {
     const { http, api } = setup(token);
     const error = await failure(call(api));
-    expect(error).toEqual(
-      new ApiException(401, 'Сессия кончилась. Возьми новый код командой /app в Telegram.'),
+    expect(apiFailure(error)).toEqual(
+      fails(401, 'Сессия кончилась. Возьми новый код командой /app в Telegram.'),
     );
     expect(http.requests).toHaveLength(0);
   });
@@ -253,7 +260,7 @@ describe('pairing failures', () => {
   ])('%s', async (_, reply, status, message) => {
     const { api, http, store } = setup(null);
     http.reply(reply);
-    expect(await failure(api.pair('ABCD1234'))).toEqual(new ApiException(status, message));
+    expect(apiFailure(await failure(api.pair('ABCD1234')))).toEqual(fails(status, message));
     expect(store.token).toBeNull();
   });
 
@@ -320,7 +327,7 @@ describe('answers and failures', () => {
     const { api, http, store } = setup();
     http.reply(reply);
     const error = await failure(api.chat('a'));
-    expect(error).toEqual(new ApiException(status, message));
+    expect(apiFailure(error)).toEqual(fails(status, message));
     expect(String(error)).toBe(`ApiException(${status}): ${message}`);
     expect(String(error)).not.toContain(TOKEN);
     expect(store.token).toBe(TOKEN);
@@ -333,8 +340,8 @@ describe('answers and failures', () => {
       arrayBuffer: () => Promise.reject(new Error('socket hang up')),
     };
     const broken = new LiveKovlinApi(BASE, new MemoryTokenStore(TOKEN), async () => response);
-    await expect(broken.me()).rejects.toEqual(
-      new ApiException(0, 'Не получилось связаться. Попробуй ещё раз.'),
+    expect(apiFailure(await failure(broken.me()))).toEqual(
+      fails(0, 'Не получилось связаться. Попробуй ещё раз.'),
     );
   });
 
@@ -402,7 +409,7 @@ describe('time-outs', () => {
     await jest.advanceTimersByTimeAsync(limit - 1);
     expect(settled).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
-    expect(settled).toEqual(new ApiException(0, SLOW));
+    expect(apiFailure(settled)).toEqual(fails(0, SLOW));
     expect(http.requests[0].signal.aborted).toBe(true);
   });
 
@@ -451,7 +458,7 @@ describe('export', () => {
   ])('%s', async (_, reply, status, message) => {
     const { api, http } = setup();
     http.reply(reply);
-    expect(await failure(api.exportMemory())).toEqual(new ApiException(status, message));
+    expect(apiFailure(await failure(api.exportMemory()))).toEqual(fails(status, message));
   });
 
   test('a body that is not UTF-8 passes on unconverted', async () => {
