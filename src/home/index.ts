@@ -7,7 +7,10 @@ export { appLifecycle } from './lifecycle';
 export type { Lifecycle } from './lifecycle';
 
 // ── conversation exports ──
-export { SilentVoice } from './voiceCapture';
+export { SilentVoice, VOICE_LIMIT_MS } from './voiceCapture';
 export type { VoiceCapture } from './voiceCapture';
+export { LiveVoiceCapture } from './voiceCaptureLive';
+export { canSend, thinkingText, composerHint, EMPTY_CHAT_TEXT } from './chatActions';
+export { NO_MIC_TEXT, NOT_HEARD_TEXT } from './voiceActions';
 
 // ── reminders exports ──
