@@ -1,0 +1,170 @@
+// The service's data: one JSON file in the data folder, replaced atomically (temp file, fsync, rename) on
+// every change, so a crash or a restart never leaves half a file. A file that does not read is reported
+// and left alone; the service refuses to start over it rather than lose what it holds.
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { ReminderRec } from './reminders';
+import { REPEATS } from './reminders';
+
+export const DATA_FILE = 'kovlin.json';
+
+export interface ChatRec {
+  id: number;
+  role: 'user' | 'assistant';
+  text: string;
+  at: string;
+  image?: string;
+}
+
+export interface FactRec {
+  id: number;
+  fact: string;
+}
+
+export interface AccountRec {
+  plan: 'free' | 'plus';
+  tz: string;
+  receipt: string | null;
+  spirit: { gender: 'girl' | 'boy'; name: string; chosen: boolean };
+  morning: boolean;
+  /** Messages used on `quotaDay` (a YYYY-MM-DD in the user's zone). */
+  quotaDay: string;
+  quotaUsed: number;
+  quotaLimit: number;
+  /** Paid plan: the day it lasts to, as the header shows it ("18 января"). */
+  paidUntil: string;
+}
+
+export interface Data {
+  version: 1;
+  account: AccountRec;
+  /** SHA-256 of each session token, never the token itself. */
+  tokens: { hash: string; created: string }[];
+  messages: ChatRec[];
+  facts: FactRec[];
+  reminders: ReminderRec[];
+  nextId: { message: number; fact: number; reminder: number };
+}
+
+export const FREE_DAILY_LIMIT = 20;
+
+export function freshData(): Data {
+  return {
+    version: 1,
+    account: {
+      plan: 'free',
+      tz: 'Europe/Moscow',
+      receipt: null,
+      spirit: { gender: 'boy', name: 'Ковлин', chosen: false },
+      morning: true,
+      quotaDay: '',
+      quotaUsed: 0,
+      quotaLimit: FREE_DAILY_LIMIT,
+      paidUntil: '',
+    },
+    tokens: [],
+    messages: [],
+    facts: [],
+    reminders: [],
+    nextId: { message: 1, fact: 1, reminder: 1 },
+  };
+}
+
+export class DataFileError extends Error {}
+
+const isObj = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Checks the shape of a read file; throws a DataFileError naming the first thing that is wrong. */
+function check(raw: unknown): Data {
+  const bad = (what: string): never => {
+    throw new DataFileError(`неверная структура: ${what}`);
+  };
+  if (!isObj(raw)) return bad('ожидался объект');
+  if (raw.version !== 1) bad('неизвестная версия');
+  const a = raw.account;
+  if (!isObj(a) || typeof a.tz !== 'string' || !isObj(a.spirit) || typeof a.morning !== 'boolean')
+    bad('account');
+  for (const key of ['tokens', 'messages', 'facts', 'reminders'] as const) {
+    if (!Array.isArray(raw[key])) bad(key);
+  }
+  const n = raw.nextId;
+  if (!isObj(n) || ![n.message, n.fact, n.reminder].every(Number.isInteger)) bad('nextId');
+  for (const r of raw.reminders as unknown[]) {
+    if (
+      !isObj(r) ||
+      !Number.isInteger(r.id) ||
+      typeof r.at !== 'string' ||
+      !REPEATS.includes(r.repeat as never)
+    ) {
+      bad('reminders');
+    }
+  }
+  const data = raw as unknown as Data;
+  // Members added later take their defaults.
+  data.account = { ...freshData().account, ...data.account };
+  return data;
+}
+
+export class Store {
+  readonly file: string;
+  data: Data;
+  private lastGood: string;
+
+  private constructor(file: string, data: Data, text: string) {
+    this.file = file;
+    this.data = data;
+    this.lastGood = text;
+  }
+
+  /** Opens the data folder, creating it and an empty data file when they are missing. */
+  static open(dir: string): Store {
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    const file = path.join(dir, DATA_FILE);
+    let text: string;
+    try {
+      text = fs.readFileSync(file, 'utf8');
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+      const store = new Store(file, freshData(), '');
+      store.save();
+      return store;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (e) {
+      throw new DataFileError(`не читается как JSON (${(e as Error).message})`);
+    }
+    return new Store(file, check(parsed), text);
+  }
+
+  /** Writes the data; on failure the data in memory goes back to what the file holds, and the error passes on. */
+  save(): void {
+    const text = JSON.stringify(this.data, null, 1);
+    const tmp = `${this.file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+    try {
+      const fd = fs.openSync(tmp, 'w', 0o600);
+      try {
+        fs.writeSync(fd, text);
+        fs.fsyncSync(fd);
+      } finally {
+        fs.closeSync(fd);
+      }
+      fs.renameSync(tmp, this.file);
+      this.lastGood = text;
+    } catch (e) {
+      fs.rmSync(tmp, { force: true });
+      this.data = this.lastGood ? (JSON.parse(this.lastGood) as Data) : freshData();
+      throw e;
+    }
+  }
+
+  /** Runs a change and saves it; when the save fails the change is undone. */
+  change<T>(fn: (data: Data) => T): T {
+    const result = fn(this.data);
+    this.save();
+    return result;
+  }
+}
