@@ -5,6 +5,13 @@ export type { HomePorts, HeaderPorts, ChatPorts, ReminderPorts, SpiritChoice } f
 export { logError } from './errorLog';
 export { appLifecycle } from './lifecycle';
 export type { Lifecycle } from './lifecycle';
+export { HomePage } from './HomePage';
+export { Header } from './Header';
+export { useDialogs } from './DialogHost';
+export type { Dialogs } from './DialogHost';
+export { useRefresh, refreshNow, RefreshPull } from './refresh';
+export type { Refresh } from './refresh';
+export { SpiritDialog, makeHeaderPorts, SUGGESTED_NAMES, SPIRIT_NAME_LIMIT } from './SpiritDialog';
 
 // ── conversation exports ──
 export { SilentVoice, VOICE_LIMIT_MS } from './voiceCapture';
@@ -14,3 +21,8 @@ export { canSend, thinkingText, composerHint, EMPTY_CHAT_TEXT } from './chatActi
 export { NO_MIC_TEXT, NOT_HEARD_TEXT } from './voiceActions';
 
 // ── reminders exports ──
+export { RemindersTab, remindNote, morningLabel } from './RemindersTab';
+export { ReminderForm, submitLabel, whenLabel } from './ReminderForm';
+export { makeReminderPorts } from './reminderPorts';
+export { REPEAT_CHOICES, repeatLabel, resetReminderForm } from './reminderActions';
+export type { AgainChoice, PickedTime } from './ports';

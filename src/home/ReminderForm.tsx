@@ -1,0 +1,131 @@
+// The reminder form: what to be reminded of, the day and time, how often, and the submit button.
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { KovlinColors, Tap, argbChannels, kovlinFont, useKovlin } from '../design';
+import { clockNote, formatStamp, wallClock } from '../format';
+import type { HomePageState, HomeSnapshot } from './homePageState';
+import { REPEAT_CHOICES } from './reminderActions';
+
+/** Three lines of body text: the field grows to this and scrolls beyond it. */
+const FIELD_MAX_HEIGHT = 3 * 22.48 + 20;
+
+/** The time button's label: the stamp of the chosen moment, else the wall-clock string itself. */
+export function whenLabel(when: Date): string {
+  const wall = wallClock(when);
+  return formatStamp(wall) || wall;
+}
+
+/** The submit button's label for the form's state. */
+export function submitLabel(snapshot: Pick<HomeSnapshot, 'savingReminder' | 'movingId'>): string {
+  const moving = snapshot.movingId != null;
+  if (snapshot.savingReminder) return moving ? 'Переношу…' : 'Ставлю…';
+  return moving ? 'Перенести' : 'Поставить';
+}
+
+/** The accent colour at a faint strength, the fill of a selected chip. */
+function faintAccent(colors: KovlinColors): string {
+  const { r, g, b } = argbChannels(colors.argb.accent);
+  return `rgba(${r}, ${g}, ${b}, 0.14)`;
+}
+
+/** One repeat choice: selected when the form's repeat equals its value. */
+export function repeatChip(
+  state: HomePageState,
+  colors: KovlinColors,
+  value: string,
+  label: string,
+  selected: boolean,
+  disabled: boolean,
+) {
+  return (
+    <Tap
+      key={value}
+      testID={`reminder-repeat-${value}`}
+      accessibilityRole="radio"
+      accessibilityState={{ selected, disabled }}
+      disabled={disabled}
+      onPress={() => state.chooseRepeat(value)}
+      style={[
+        styles.chip,
+        selected
+          ? { backgroundColor: faintAccent(colors), borderColor: colors.accent }
+          : { backgroundColor: colors.surface, borderColor: colors.line },
+      ]}
+    >
+      <Text style={[styles.chipLabel, { color: selected ? colors.ink : colors.muted }]}>{label}</Text>
+    </Tap>
+  );
+}
+
+/** The form, drawn from the home screen's fields. */
+export function ReminderForm({ state, snapshot }: { state: HomePageState; snapshot: HomeSnapshot }) {
+  const { colors, theme } = useKovlin();
+  const [focused, setFocused] = useState(false);
+  const saving = snapshot.savingReminder;
+  const { account } = snapshot;
+  return (
+    <View style={styles.form}>
+      <TextInput
+        testID="reminder-text"
+        value={snapshot.reminderInput}
+        onChangeText={(text) => state.setReminderInput(text)}
+        placeholder="О чём напомнить"
+        placeholderTextColor={colors.muted}
+        multiline
+        numberOfLines={1}
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          theme.text.body,
+          styles.field,
+          { backgroundColor: colors.surface, borderColor: focused ? colors.accent : colors.line },
+        ]}
+      />
+      <Tap
+        testID="reminder-when"
+        accessibilityRole="button"
+        disabled={saving}
+        onPress={() => void state.pickWhen()}
+        style={styles.when}
+      >
+        <Text style={theme.text.title}>{whenLabel(snapshot.when)}</Text>
+      </Tap>
+      <Text style={theme.text.small}>{clockNote(account.tz, account.tzName)}</Text>
+      <View style={styles.chips}>
+        {REPEAT_CHOICES.map((choice) =>
+          repeatChip(state, colors, choice.value, choice.label, snapshot.repeat === choice.value, saving),
+        )}
+      </View>
+      <Tap
+        testID="reminder-submit"
+        accessibilityRole="button"
+        disabled={saving}
+        onPress={() => void state.create()}
+        style={styles.submit}
+      >
+        <Text style={[styles.submitLabel, { color: colors.accent }]}>{submitLabel(snapshot)}</Text>
+      </Tap>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { marginTop: 10, gap: 10 },
+  field: {
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    maxHeight: FIELD_MAX_HEIGHT,
+    textAlignVertical: 'top',
+  },
+  when: { alignSelf: 'flex-start', paddingVertical: 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  chipLabel: { ...kovlinFont('Montserrat', 500), fontSize: 13, lineHeight: 18 },
+  submit: { alignSelf: 'flex-start', paddingVertical: 6 },
+  submitLabel: { ...kovlinFont('Montserrat', 600), fontSize: 16, lineHeight: 21 },
+});
