@@ -57,7 +57,12 @@ export function KovlinDialog({
             {title}
           </Text>
           {children != null && (
-            <ScrollView style={styles.content} contentContainerStyle={styles.contentInner} bounces={false}>
+            <ScrollView
+              style={styles.content}
+              contentContainerStyle={styles.contentInner}
+              bounces={false}
+              keyboardShouldPersistTaps="handled"
+            >
               {typeof children === 'string' ? <Text style={theme.text.body}>{children}</Text> : children}
             </ScrollView>
           )}
@@ -102,7 +107,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingBottom: 10,
   },
-  content: { flexGrow: 0, marginTop: 12 },
+  // Grows with its content, scrolls once the card reaches its height limit.
+  content: { flexGrow: 0, flexShrink: 1, marginTop: 12 },
   contentInner: { paddingBottom: 4 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 14, gap: 4 },
   action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 10 },
