@@ -1,0 +1,100 @@
+// The app root: fonts, the look, and one of three screens (loading, pairing, home) in place.
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { KovlinApi, TokenStore } from '../api';
+import type { MemoryFile, RemindAlert } from '../device';
+import { StarMark, ThemeProvider, kovlinFonts, useKovlin } from '../design';
+import { HomePage, LiveVoiceCapture, SilentVoice, type VoiceCapture, type WatchPort } from '../home';
+import { KovlinAppState } from './kovlinAppState';
+import { PairPage } from './PairPage';
+import { setPageTitle } from './pageTitle';
+
+export const APP_TITLE = 'Ковлин';
+
+export interface KovlinAppProps {
+  readonly api: KovlinApi;
+  readonly tokenStore: TokenStore;
+  readonly watch: WatchPort;
+  readonly alarms: RemindAlert;
+  readonly memoryFile: MemoryFile;
+  /** Makes the one voice recorder; by default the microphone, or the silent one under the test harness. */
+  readonly makeVoice?: () => VoiceCapture;
+}
+
+/** The recorder for this build: the silent one when the toolkit's test harness runs the app. */
+export function defaultVoice(): VoiceCapture {
+  return process.env.EXPO_PUBLIC_TEST_HARNESS === 'true' ? new SilentVoice() : new LiveVoiceCapture();
+}
+
+/** The start screen while the stored session is checked: the star, nothing else. */
+export function LoadingScreen() {
+  const { colors } = useKovlin();
+  return (
+    <View testID="loading" style={[styles.loading, { backgroundColor: colors.background }]}>
+      <StarMark size={48} />
+    </View>
+  );
+}
+
+function Screens(props: KovlinAppProps) {
+  const { api, tokenStore, watch, alarms, memoryFile, makeVoice = defaultVoice } = props;
+  const [state] = useState(() => new KovlinAppState(api, tokenStore, makeVoice));
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  useEffect(() => {
+    void state.boot();
+    return () => state.dispose();
+  }, [state]);
+
+  if (snap.loading) return <LoadingScreen />;
+  if (snap.account == null) return <PairPage api={api} notice={snap.pairNotice} onPaired={state.paired} />;
+  return (
+    <HomePage
+      api={api}
+      tokenStore={tokenStore}
+      watch={watch}
+      voice={state.voiceRecorder()}
+      memoryFile={memoryFile}
+      alarms={alarms}
+      account={snap.account}
+      onSignOut={state.signedOut}
+    />
+  );
+}
+
+function Themed({ ready, children }: { ready: boolean; children: ReactNode }) {
+  const { colors, brightness } = useKovlin();
+  return (
+    <View style={[styles.root, { backgroundColor: colors.background }]}>
+      <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
+      {ready ? children : null}
+    </View>
+  );
+}
+
+export function KovlinApp(props: KovlinAppProps) {
+  const [loaded, failed] = useFonts(kovlinFonts);
+  useEffect(() => setPageTitle(APP_TITLE), []);
+  return (
+    <SafeAreaProvider>
+      <KeyboardProvider>
+        <ThemeProvider>
+          {/* A font that cannot be loaded falls back to the system's; the start goes on. */}
+          <Themed ready={loaded || failed != null}>
+            <Screens {...props} />
+          </Themed>
+        </ThemeProvider>
+      </KeyboardProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,137 @@
+// The pairing screen: the code from the bot's /app command, typed once, pairs the phone.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Account, KovlinApi } from '../api';
+import { StarMark, Tap, kovlinFont, useKovlin } from '../design';
+import { CODE_INPUT_LIMIT, PairPageState } from './pairPageState';
+
+export interface PairPageProps {
+  readonly api: KovlinApi;
+  /** A text to show under the button on arrival. */
+  readonly notice: string | null;
+  readonly onPaired: (account: Account) => void;
+}
+
+type Cursor = {
+  setSelection?(start: number, end: number): void;
+  setSelectionRange?(start: number, end: number): void;
+};
+
+/** Puts the cursor after the last character once the field shows its new text. */
+function cursorToEnd(field: TextInput | null, at: number): void {
+  requestAnimationFrame(() => {
+    const target = field as unknown as Cursor | null;
+    if (target?.setSelection) target.setSelection(at, at);
+    else target?.setSelectionRange?.(at, at);
+  });
+}
+
+export function PairPage({ api, notice, onPaired }: PairPageProps) {
+  const [state] = useState(() => new PairPageState(api, notice, onPaired));
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { colors, theme } = useKovlin();
+  const field = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+
+  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => state.setNotice(notice), [state, notice]);
+
+  const onChangeText = (text: string) => {
+    const held = state.changeCode(text);
+    if (held !== text) cursorToEnd(field.current, held.length);
+  };
+  const submit = () => void state.submit();
+  const enabled = state.ready && !snap.busy;
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <View style={styles.center}>
+            <StarMark size={64} />
+          </View>
+          <Text style={[theme.text.headline, styles.centred]}>КОВЛИН</Text>
+          <Text style={[theme.text.bodyLarge, styles.centred, { color: colors.muted }]}>
+            {'Код из команды /app в Telegram.\nДесять минут, один раз.'}
+          </Text>
+          <TextInput
+            ref={field}
+            testID="pair-code"
+            value={snap.code}
+            onChangeText={onChangeText}
+            onSubmitEditing={submit}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            maxLength={CODE_INPUT_LIMIT}
+            placeholder="XXXX-XXXX"
+            placeholderTextColor={colors.muted}
+            autoFocus
+            autoCapitalize="characters"
+            autoCorrect={false}
+            autoComplete="off"
+            spellCheck={false}
+            keyboardType="visible-password"
+            importantForAutofill="no"
+            returnKeyType="go"
+            submitBehavior="submit"
+            selectionColor={colors.accent}
+            style={[
+              styles.code,
+              {
+                color: colors.ink,
+                backgroundColor: colors.surface,
+                borderColor: focused ? colors.accent : colors.line,
+              },
+            ]}
+          />
+          <Tap
+            testID="pair-submit"
+            accessibilityRole="button"
+            accessibilityLabel="Это я"
+            disabled={!enabled}
+            onPress={submit}
+            style={[styles.button, { backgroundColor: colors.accent, opacity: enabled ? 1 : 0.45 }]}
+          >
+            {snap.busy ? (
+              <ActivityIndicator size="small" color={colors.ink} />
+            ) : (
+              <Text style={[theme.text.label, { color: colors.ink }]}>Это я</Text>
+            )}
+          </Tap>
+          {snap.notice != null ? (
+            <Text testID="pair-error" style={[styles.notice, styles.centred, { color: colors.danger }]}>
+              {snap.notice}
+            </Text>
+          ) : null}
+          <Text style={[theme.text.small, styles.centred, styles.footer]}>
+            Оплата картой остаётся в Telegram. Напоминание придёт и на телефон, и туда.
+          </Text>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, gap: 16 },
+  center: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  code: {
+    ...kovlinFont('Montserrat', 500),
+    fontSize: 26,
+    letterSpacing: 6,
+    textAlign: 'center',
+    borderWidth: 1.5,
+    borderRadius: 14,
+    paddingVertical: 14,
+    paddingHorizontal: 12,
+    marginTop: 8,
+  },
+  button: { minHeight: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', width: '100%' },
+  notice: { ...kovlinFont('Montserrat', 500), fontSize: 14, lineHeight: 20 },
+  footer: { marginTop: 8 },
+});

@@ -1,0 +1,13 @@
+// Start-up and session: the root, the pairing screen and the token store.
+export { KovlinApp, LoadingScreen, APP_TITLE, defaultVoice } from './KovlinApp';
+export type { KovlinAppProps } from './KovlinApp';
+export { KovlinAppState, TOKEN_READ_LIMIT_MS } from './kovlinAppState';
+export type { RootSnapshot } from './kovlinAppState';
+export { PairPage } from './PairPage';
+export type { PairPageProps } from './PairPage';
+export { PairPageState, CODE_INPUT_LIMIT } from './pairPageState';
+export type { PairSnapshot } from './pairPageState';
+export { serviceBaseUrl } from './baseUrl';
+export { SecureTokenStore, ChannelTokenPrefs, LEGACY_TOKEN_KEY, LEGACY_TIMEOUT_MS } from './tokenStore';
+export type { TokenStore, AndroidTokenPrefs, SecretBox } from './tokenStore';
+export { PlatformSecretBox } from './secretBox';

@@ -1,0 +1,77 @@
+// The top row of the home screen: the star, the assistant's name, the plan and its quota, the
+// persona control and "Выйти".
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Account } from '../api';
+import { StarMark, Tap, kovlinFont, useKovlin } from '../design';
+import { logError } from './errorLog';
+import { planLineOf, type HomePageState } from './homePageState';
+
+interface HeaderProps {
+  readonly state: HomePageState;
+  readonly account: Account;
+  readonly savingSpirit: boolean;
+}
+
+function HeaderRow({ state, account, savingSpirit }: HeaderProps) {
+  const { colors, theme } = useKovlin();
+  const plan = planLineOf(account);
+  return (
+    <View style={styles.row}>
+      <View style={styles.star}>
+        <StarMark size={22} />
+      </View>
+      <View style={styles.column}>
+        <Text style={theme.text.title} numberOfLines={1} ellipsizeMode="tail">
+          {account.name}
+        </Text>
+        {account.planName !== '' ? (
+          <Text style={[theme.text.small, styles.planName]}>{account.planName.toUpperCase()}</Text>
+        ) : null}
+        {plan !== '' ? (
+          <Text testID="plan-status" style={theme.text.small}>
+            {plan}
+          </Text>
+        ) : null}
+        <Tap
+          testID="spirit-open"
+          accessibilityRole="button"
+          disabled={savingSpirit}
+          onPress={() => void state.pickSpirit()}
+          style={styles.spirit}
+        >
+          <Text style={[styles.textButton, { color: colors.accent, opacity: savingSpirit ? 0.5 : 1 }]}>
+            {account.spiritChosen ? account.spiritName : 'Выбрать имя'}
+          </Text>
+        </Tap>
+      </View>
+      <Tap
+        testID="logout"
+        accessibilityRole="button"
+        onPress={() => void state.leave().catch(logError)}
+        style={styles.logout}
+      >
+        <Text style={[styles.textButton, { color: colors.muted }]}>Выйти</Text>
+      </Tap>
+    </View>
+  );
+}
+
+export const Header = memo(HeaderRow);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 8,
+  },
+  star: { paddingTop: 4, marginRight: 10 },
+  column: { flex: 1, alignItems: 'flex-start', gap: 2 },
+  planName: { ...kovlinFont('Montserrat', 600), letterSpacing: 1.4 },
+  spirit: { paddingVertical: 4 },
+  logout: { paddingVertical: 6, paddingLeft: 12 },
+  textButton: { ...kovlinFont('Montserrat', 600), fontSize: 14 },
+});

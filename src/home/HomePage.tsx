@@ -1,0 +1,129 @@
+// The home screen: header, notice line, the selected tab, the composer on the conversation tab, and
+// the tab bar. The state object holds everything; this view only draws it and wires the taps.
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { StarMark, Tap, kovlinFont, useKovlin } from '../design';
+import { ChatTab, makeChatPorts } from './ChatTab';
+import { Composer } from './Composer';
+import { useDialogs } from './DialogHost';
+import { Header } from './Header';
+import { HomePageState, type HomePageConfig } from './homePageState';
+import { MemoryTab } from './MemoryTab';
+import type { HomePorts } from './ports';
+import { makeReminderPorts } from './reminderPorts';
+import { RemindersTab } from './RemindersTab';
+import { makeHeaderPorts } from './SpiritDialog';
+
+const TABS = [
+  { label: 'Разговор', key: 'tab-chat' },
+  { label: 'Память', key: 'tab-memory' },
+  { label: 'Напоминания', key: 'tab-reminders' },
+] as const;
+
+/** Reads one field of the snapshot; the view redraws only when that field changes. */
+function useField<K extends keyof ReturnType<HomePageState['getSnapshot']>>(state: HomePageState, key: K) {
+  return useSyncExternalStore(state.subscribe, () => state.getSnapshot()[key]);
+}
+
+function TabButton({ state, index, selected }: { state: HomePageState; index: number; selected: boolean }) {
+  const { colors } = useKovlin();
+  const tab = TABS[index];
+  return (
+    <Tap
+      testID={tab.key}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      onPress={() => state.selectTab(index)}
+      style={styles.tab}
+    >
+      <Text style={[styles.tabLabel, { color: selected ? colors.ink : colors.muted }]} numberOfLines={1}>
+        {tab.label}
+      </Text>
+      <View style={[styles.underline, { backgroundColor: selected ? colors.accent : 'transparent' }]} />
+    </Tap>
+  );
+}
+
+const Nav = memo(function Nav({ state, tab }: { state: HomePageState; tab: number }) {
+  const { colors } = useKovlin();
+  return (
+    <View style={[styles.nav, { borderTopColor: colors.line }]} accessibilityRole="tablist">
+      {TABS.map((_t, index) => (
+        <TabButton key={index} state={state} index={index} selected={index === tab} />
+      ))}
+    </View>
+  );
+});
+
+function Body({ state, tab }: { state: HomePageState; tab: number }) {
+  if (tab === 1) return <MemoryTab state={state} />;
+  if (tab === 2) return <RemindersTab state={state} />;
+  return <ChatTab state={state} />;
+}
+
+export function HomePage(config: HomePageConfig) {
+  const dialogs = useDialogs();
+  // The dialog host's `show` is stable for the life of the screen, so the ports are made once.
+  const [state] = useState(() => {
+    const ports: HomePorts = {
+      ...makeHeaderPorts(dialogs),
+      ...makeChatPorts(),
+      ...makeReminderPorts(dialogs),
+    };
+    return new HomePageState(config, ports);
+  });
+
+  useEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
+
+  const { colors } = useKovlin();
+  const tab = useField(state, 'tab');
+  const loading = useField(state, 'loading');
+  const banner = useField(state, 'banner');
+  const account = useField(state, 'account');
+  const savingSpirit = useField(state, 'savingSpirit');
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>
+      <Header state={state} account={account} savingSpirit={savingSpirit} />
+      {banner != null ? (
+        <Text testID="banner" style={[styles.banner, { color: colors.danger }]}>
+          {banner}
+        </Text>
+      ) : null}
+      <View style={styles.content}>
+        {loading ? (
+          <View style={styles.loading} testID="home-loading">
+            <StarMark size={36} />
+          </View>
+        ) : (
+          <Body state={state} tab={tab} />
+        )}
+      </View>
+      {tab === 0 ? <Composer state={state} /> : null}
+      <Nav state={state} tab={tab} />
+      {dialogs.element}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  banner: {
+    ...kovlinFont('Montserrat', 500),
+    fontSize: 14,
+    lineHeight: 20,
+    paddingHorizontal: 16,
+    paddingBottom: 6,
+  },
+  content: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  nav: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 10, paddingBottom: 8, gap: 6 },
+  tabLabel: { ...kovlinFont('Montserrat', 500), fontSize: 13 },
+  underline: { width: 28, height: 3, borderRadius: 2 },
+});

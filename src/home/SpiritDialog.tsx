@@ -1,0 +1,142 @@
+// The persona dialog: a girl or a boy spirit, one of four suggested names or one of the user's own.
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { KovlinDialog, Tap, kovlinFont, useKovlin } from '../design';
+import type { Dialogs } from './DialogHost';
+import type { HeaderPorts, SpiritChoice } from './ports';
+
+export const SPIRIT_NAME_LIMIT = 30;
+
+/** The suggested names; the first is what the field gets when the user switches to that gender. */
+export const SUGGESTED_NAMES: Readonly<Record<SpiritChoice['gender'], readonly string[]>> = {
+  girl: ['Марфуша', 'Агаша', 'Злата', 'Дуняша'],
+  boy: ['Кузя', 'Нафаня', 'Тихон', 'Прохор'],
+};
+
+interface ChipProps {
+  readonly label: string;
+  readonly testID: string;
+  readonly selected?: boolean;
+  readonly onPress: () => void;
+}
+
+function Chip({ label, testID, selected = false, onPress }: ChipProps) {
+  const { colors } = useKovlin();
+  return (
+    <Tap
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        {
+          backgroundColor: selected ? colors.accent : colors.surface,
+          borderColor: selected ? colors.accent : colors.line,
+        },
+      ]}
+    >
+      <Text style={[styles.chipLabel, { color: colors.ink }]}>{label}</Text>
+    </Tap>
+  );
+}
+
+export interface SpiritDialogProps {
+  readonly initial: SpiritChoice;
+  readonly done: (choice?: SpiritChoice) => void;
+}
+
+export function SpiritDialog({ initial, done }: SpiritDialogProps) {
+  const { colors, theme } = useKovlin();
+  const [gender, setGender] = useState(initial.gender);
+  const [name, setName] = useState(initial.name);
+
+  const choose = (next: SpiritChoice['gender']) => {
+    if (next === gender) return;
+    setGender(next);
+    setName(SUGGESTED_NAMES[next][0]);
+  };
+
+  return (
+    <KovlinDialog
+      visible
+      title="Как назовёшь?"
+      testID="spirit-dialog"
+      onDismiss={() => done()}
+      actions={[
+        { label: 'Закрыть', testID: 'spirit-close', onPress: () => done() },
+        { label: 'Запомнить', testID: 'spirit-save', onPress: () => done({ gender, name: name.trim() }) },
+      ]}
+    >
+      <View style={styles.content}>
+        <View style={styles.chips}>
+          <Chip
+            label="Ковлин"
+            testID="spirit-boy"
+            selected={gender === 'boy'}
+            onPress={() => choose('boy')}
+          />
+          <Chip
+            label="Ковлинка"
+            testID="spirit-girl"
+            selected={gender === 'girl'}
+            onPress={() => choose('girl')}
+          />
+        </View>
+        <View style={styles.chips}>
+          {SUGGESTED_NAMES[gender].map((suggested) => (
+            <Chip
+              key={suggested}
+              label={suggested}
+              testID={`spirit-name-${suggested}`}
+              onPress={() => setName(suggested)}
+            />
+          ))}
+        </View>
+        <TextInput
+          testID="spirit-field"
+          value={name}
+          onChangeText={(text) => setName(text.slice(0, SPIRIT_NAME_LIMIT))}
+          maxLength={SPIRIT_NAME_LIMIT}
+          placeholder="Своё имя"
+          placeholderTextColor={colors.muted}
+          keyboardType="default"
+          returnKeyType="done"
+          selectionColor={colors.accent}
+          style={[
+            theme.text.body,
+            styles.field,
+            { color: colors.ink, backgroundColor: colors.surface, borderColor: colors.line },
+          ]}
+        />
+        <Text style={[theme.text.small, styles.counter]}>
+          {name.length}/{SPIRIT_NAME_LIMIT}
+        </Text>
+      </View>
+    </KovlinDialog>
+  );
+}
+
+/** The header's dialog port over a dialog host. */
+export function makeHeaderPorts(dialogs: Pick<Dialogs, 'show'>): HeaderPorts {
+  return {
+    askSpirit: (initial) =>
+      dialogs.show<SpiritChoice>((done) => <SpiritDialog initial={initial} done={done} />),
+  };
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'flex-start', gap: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7 },
+  chipLabel: { ...kovlinFont('Montserrat', 500), fontSize: 14 },
+  field: {
+    alignSelf: 'stretch',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  counter: { alignSelf: 'flex-end' },
+});

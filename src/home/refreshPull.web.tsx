@@ -1,0 +1,32 @@
+// The browser has no pull gesture, so each tab list starts with a small "Обновить" control that runs
+// the same reload a pull runs and turns while it lasts.
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Tap, kovlinFont, useKovlin } from '../design';
+import type { Refresh } from './refresh';
+
+export function RefreshPull({ refresh }: { refresh: Refresh }) {
+  const { colors } = useKovlin();
+  return (
+    <View style={styles.row}>
+      <Tap
+        testID="refresh"
+        accessibilityRole="button"
+        disabled={refresh.refreshing}
+        onPress={refresh.run}
+        style={styles.tap}
+      >
+        {refresh.refreshing ? <ActivityIndicator size="small" color={colors.accent} /> : null}
+        <Text style={[styles.label, { color: refresh.refreshing ? colors.muted : colors.accent }]}>
+          {refresh.refreshing ? 'Обновляю…' : '↻ Обновить'}
+        </Text>
+      </Tap>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 4, paddingVertical: 2 },
+  tap: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingHorizontal: 8 },
+  label: { ...kovlinFont('Montserrat', 600), fontSize: 13 },
+});
