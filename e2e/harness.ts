@@ -1,0 +1,213 @@
+// The browser-test harness: the local service on a free port with a fresh data folder, Debian's Chromium
+// through playwright-core, and journey helpers. Each test file starts its own service, so files run in
+// parallel. The web build comes from E2E_WEB_DIR (default dist-e2e/), made once per run by `npm run e2e`.
+//
+//   const service = await startService();          // { url, dataDir, code(), control(), stop(), restart() }
+//   const page = await newPage({ colorScheme: 'dark' });
+//   await pair(page, service);                       // the pairing screen's journey, ends on the home screen
+//   ...
+//   await closeBrowser(); await service.stop();
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { NO_CHROMIUM, ROOT, buildIsFresh, buildWeb, findChromium } from '../scripts/tools.mjs';
+
+export const WEB_DIR = path.resolve(process.env.E2E_WEB_DIR || path.join(ROOT, 'dist-e2e'));
+
+export interface StartOptions {
+  /** Every /api/ and /app/ request waits this long before it is answered. */
+  latencyMs?: number;
+  /** The web build to serve; WEB_DIR by default. */
+  webDir?: string;
+  /** A data folder to use (kept on stop); a fresh temp folder by default (removed on stop). */
+  dataDir?: string;
+  /** Further service options, e.g. ['--publish', '26']. */
+  args?: string[];
+}
+
+export interface Service {
+  url: string;
+  dataDir: string;
+  /** A fresh pairing code, XXXX-XXXX. */
+  code(): Promise<string>;
+  /** Calls a test switch: control('fault', { path: '/api/app/chat', kind: 'status', status: 503 }). */
+  control<T = Record<string, unknown>>(name: string, body?: Record<string, unknown>): Promise<T>;
+  /** Stops the service and starts it again on the same port and data folder. */
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+  /** What the service printed, for a failing test's message. */
+  output(): string;
+}
+
+const START_LIMIT_MS = 30_000;
+const STOP_LIMIT_MS = 5_000;
+
+function launchService(dataDir: string, webDir: string, port: number, extra: string[]) {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(ROOT, 'service', 'main.ts'),
+      '--port',
+      String(port),
+      '--data',
+      dataDir,
+      '--web',
+      webDir,
+      '--test',
+      ...extra,
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let out = '';
+  const url = new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`Сервис не запустился за 30 с:\n${out}`)),
+      START_LIMIT_MS,
+    );
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const m = /слушает: (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Сервис завершился с кодом ${code}:\n${out}`));
+    });
+  });
+  return { child, url, output: () => out };
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), STOP_LIMIT_MS);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** Starts the local service with its test switches on, on a free port with a fresh data folder. */
+export async function startService(options: StartOptions = {}): Promise<Service> {
+  const ownData = !options.dataDir;
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kovlin-e2e-'));
+  const webDir = options.webDir ?? WEB_DIR;
+  const extra = options.args ?? [];
+  let run = launchService(dataDir, webDir, 0, extra);
+  let url = await run.url;
+  const port = Number(new URL(url).port);
+  let log = '';
+
+  const control = async <T>(name: string, body: Record<string, unknown> = {}): Promise<T> => {
+    const res = await fetch(`${url}/__test/${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const answer = (await res.json()) as T & { text?: string };
+    if (!res.ok) throw new Error(`__test/${name}: ${res.status} ${answer.text ?? ''}`);
+    return answer;
+  };
+  if (options.latencyMs) await control('latency', { ms: options.latencyMs });
+
+  return {
+    get url() {
+      return url;
+    },
+    dataDir,
+    code: async () => (await control<{ code: string }>('code')).code,
+    control,
+    restart: async () => {
+      log += run.output();
+      await stopChild(run.child);
+      run = launchService(dataDir, webDir, port, extra);
+      url = await run.url;
+      if (options.latencyMs) await control('latency', { ms: options.latencyMs });
+    },
+    stop: async () => {
+      await stopChild(run.child);
+      if (ownData) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    output: () => log + run.output(),
+  };
+}
+
+let browser: Promise<Browser> | null = null;
+
+/** The one Chromium of this test process, launched on first use. */
+export function launchBrowser(): Promise<Browser> {
+  if (!browser) {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error(NO_CHROMIUM);
+    browser = chromium.launch({
+      executablePath,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+      ],
+    });
+  }
+  return browser;
+}
+
+export interface PageOptions {
+  colorScheme?: 'light' | 'dark';
+  /** Phone-sized by default. */
+  viewport?: { width: number; height: number };
+  /** The browser's time zone, e.g. 'Europe/Moscow'. */
+  timezoneId?: string;
+}
+
+/** A page in a fresh browser context (its own storage), phone-sized, Russian. Close it with page.context().close(). */
+export async function newPage(options: PageOptions = {}): Promise<Page> {
+  const context = await (
+    await launchBrowser()
+  ).newContext({
+    colorScheme: options.colorScheme ?? 'light',
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    locale: 'ru-RU',
+    timezoneId: options.timezoneId,
+    permissions: ['microphone'],
+  });
+  return context.newPage();
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (!browser) return;
+  const b = browser;
+  browser = null;
+  await (await b).close();
+}
+
+/** Pairs the page with the service: opens the app, types a fresh code, waits until the pairing screen is gone. */
+export async function pair(page: Page, service: Service): Promise<void> {
+  if (!page.url().startsWith(service.url)) await page.goto(service.url);
+  const field = page.getByTestId('pair-code');
+  await field.waitFor();
+  await field.fill(await service.code());
+  await page.getByTestId('pair-submit').click();
+  await field.waitFor({ state: 'detached' });
+}
+
+/** For benchmarks run outside `npm run e2e`: makes the harness web build when it is missing or stale. */
+export function ensureWebBuild(dir: string = WEB_DIR): void {
+  if (buildIsFresh(dir)) return;
+  console.log(`Собираю веб-приложение для замеров в ${dir}…`);
+  if (!buildWeb(dir, { harness: true, quiet: true })) throw new Error('Веб-сборка не удалась.');
+}

@@ -1,0 +1,51 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { closeBrowser, newPage, startService, type Service } from './harness';
+
+let service: Service;
+
+before(async () => {
+  service = await startService();
+});
+
+after(async () => {
+  await closeBrowser();
+  await service?.stop();
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the app loads from the local service (${colorScheme})`, async () => {
+    const page = await newPage({ colorScheme });
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    try {
+      await page.goto(service.url);
+      await page.waitForFunction(
+        () => document.title.includes('Ковлин') && (document.body?.innerText ?? '').trim().length > 0,
+        undefined,
+        { timeout: 30_000 },
+      );
+      assert.equal(
+        await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches),
+        colorScheme === 'dark',
+      );
+      // The API is on the page's own origin and asks for a session.
+      const me = await page.evaluate(async () => {
+        const res = await fetch('/api/app/me');
+        return { status: res.status, body: await res.json() };
+      });
+      assert.equal(me.status, 401);
+      assert.match(me.body.text, /\/app/);
+      assert.deepEqual(errors, []);
+    } finally {
+      await page.context().close();
+    }
+  });
+}
+
+test('a deep link that is not a file opens the app', async () => {
+  const res = await fetch(`${service.url}/home/reminders`);
+  assert.equal(res.status, 200);
+  assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
+  assert.match(await res.text(), /<div id="root">|<html/);
+});
