@@ -1,0 +1,65 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Account, ApiException, FakeKovlinApi } from '../api';
+import { PairPage } from './PairPage';
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const disabled = (key: string) => screen.getByTestId(key).props.accessibilityState?.disabled === true;
+
+describe('PairPage', () => {
+  test('the code field asks for capitals, no suggestions and at most nine characters', async () => {
+    await render(<PairPage api={new FakeKovlinApi()} notice={null} onPaired={jest.fn()} />);
+    expect(screen.getByTestId('pair-code').props).toMatchObject({
+      maxLength: 9,
+      autoCapitalize: 'characters',
+      autoCorrect: false,
+      spellCheck: false,
+      keyboardType: 'visible-password',
+      autoFocus: true,
+      placeholder: 'XXXX-XXXX',
+    });
+  });
+
+  test('typing normalises the field and the button follows the code', async () => {
+    await render(<PairPage api={new FakeKovlinApi()} notice={null} onPaired={jest.fn()} />);
+    const field = screen.getByTestId('pair-code');
+    await fireEvent.changeText(field, 'ab12');
+    expect(screen.getByTestId('pair-code').props.value).toBe('AB12');
+    expect(disabled('pair-submit')).toBe(true);
+    await fireEvent.changeText(field, 'ab12cd34');
+    expect(screen.getByTestId('pair-code').props.value).toBe('AB12-CD34');
+    expect(disabled('pair-submit')).toBe(false);
+  });
+
+  test('while busy the button turns and is disabled; a refusal shows its text under it', async () => {
+    const answer = deferred<Account>();
+    const api = new FakeKovlinApi().on('pair', () =>
+      answer.promise.then(() => Promise.reject(new ApiException(403, 'Код уже использован.'))),
+    );
+    await render(<PairPage api={api} notice="Сессия кончилась." onPaired={jest.fn()} />);
+    expect(screen.getByTestId('pair-error').props.children).toBe('Сессия кончилась.');
+    await fireEvent.changeText(screen.getByTestId('pair-code'), 'ab12cd34');
+    await fireEvent.press(screen.getByTestId('pair-submit'));
+    expect(disabled('pair-submit')).toBe(true);
+    expect(screen.queryByText('Это я')).toBeNull();
+    expect(screen.queryByTestId('pair-error')).toBeNull();
+    await fireEvent(screen.getByTestId('pair-code'), 'submitEditing');
+    answer.resolve(new Account());
+    expect(await screen.findByText('Код уже использован.')).toBeTruthy();
+    expect(api.callsOf('pair')).toHaveLength(1);
+    expect(disabled('pair-submit')).toBe(false);
+  });
+
+  test('a new notice from the root replaces the shown one', async () => {
+    const props = { api: new FakeKovlinApi(), onPaired: jest.fn() };
+    const view = await render(<PairPage {...props} notice={null} />);
+    expect(screen.queryByTestId('pair-error')).toBeNull();
+    await view.rerender(<PairPage {...props} notice="Сессия кончилась." />);
+    expect(screen.getByTestId('pair-error').props.children).toBe('Сессия кончилась.');
+  });
+});
