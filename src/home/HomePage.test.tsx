@@ -1,0 +1,47 @@
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Account, ApiException, FailureText, FakeKovlinApi, MemoryTokenStore } from '../api';
+import { HomePage } from './HomePage';
+import type { HomePageConfig } from './homePageState';
+import { SilentVoice } from './voiceCapture';
+
+function config(api: FakeKovlinApi): HomePageConfig {
+  return {
+    api,
+    tokenStore: new MemoryTokenStore('k'.repeat(48)),
+    watch: { push: async () => undefined },
+    voice: new SilentVoice(),
+    memoryFile: { share: async () => undefined },
+    alarms: { sync: async () => true },
+    account: new Account({ name: 'Ковлин' }),
+    onSignOut: jest.fn(),
+  };
+}
+
+const selected = (key: string) => screen.getByTestId(key).props.accessibilityState?.selected === true;
+
+describe('HomePage', () => {
+  test('while loading: the star in place of the tab, and the tab bar already switches', async () => {
+    const api = new FakeKovlinApi().on('me', () => new Promise<Account>(() => undefined));
+    await render(<HomePage {...config(api)} />);
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(selected('tab-chat')).toBe(true);
+    await fireEvent.press(screen.getByTestId('tab-reminders'));
+    expect(selected('tab-reminders')).toBe(true);
+    expect(selected('tab-chat')).toBe(false);
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(api.callsOf('me')).toHaveLength(1);
+  });
+
+  test('a failed first load shows the notice line and the tabs', async () => {
+    const api = new FakeKovlinApi().on('history', new ApiException(0, FailureText.unreachable));
+    await render(<HomePage {...config(api)} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('banner').props.children).toBe(FailureText.unreachable);
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    await fireEvent.press(screen.getByTestId('tab-memory'));
+    expect(screen.getByTestId('memory-list')).toBeTruthy();
+  });
+});
