@@ -1,11 +1,13 @@
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Account, ApiException, FailureText, FakeKovlinApi, MemoryTokenStore } from '../api';
 import { HomePage } from './HomePage';
 import type { HomePageConfig } from './homePageState';
 import { SilentVoice } from './voiceCapture';
+
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);
 
 function config(api: FakeKovlinApi): HomePageConfig {
   return {
