@@ -1,0 +1,21 @@
+// The composer's phone side: the keyboard library keeps the row above the keyboard (the app draws edge to
+// edge, so the toolkit's own avoiding view no longer does), and the field grows by itself up to its cap.
+import type { ReactNode } from 'react';
+import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+
+export function KeyboardLift({ children }: { children: ReactNode }) {
+  return <KeyboardAvoidingView behavior="padding">{children}</KeyboardAvoidingView>;
+}
+
+/** On the phone a multi-line field grows with its text; only the cap is needed. */
+export function useFieldHeight(_value: string, _min: number, max: number) {
+  return { style: { maxHeight: max }, measureRef: undefined };
+}
+
+/** The keyboard's action key already sends (submit behaviour); nothing to do per key. */
+export function enterSends(
+  _send: () => void,
+): ((event: NativeSyntheticEvent<TextInputKeyPressEventData>) => void) | undefined {
+  return undefined;
+}
