@@ -1,9 +1,33 @@
+// Entry point: builds the long-lived objects of the process once and hands them to the app root.
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
 import { createElement } from 'react';
 
-function Placeholder() {
-  return createElement(Text, null, 'Ковлин');
+import { LiveKovlinApi } from './src/api';
+import {
+  ChannelTokenPrefs,
+  KovlinApp,
+  LEGACY_TIMEOUT_MS,
+  PlatformSecretBox,
+  SecureTokenStore,
+  serviceBaseUrl,
+} from './src/app';
+import { HostMemoryFile, HostRemindAlert, HostWatchBridge } from './src/device';
+import { createHost } from './src/host';
+
+const host = createHost();
+const tokenStore = new SecureTokenStore(
+  new PlatformSecretBox(),
+  new ChannelTokenPrefs(host.session),
+  LEGACY_TIMEOUT_MS,
+);
+// One HTTP client for the life of the process.
+const api = new LiveKovlinApi(serviceBaseUrl(), tokenStore, (input, init) => fetch(input, init));
+const watch = new HostWatchBridge(host.watch);
+const alarms = new HostRemindAlert(host.remind);
+const memoryFile = new HostMemoryFile(host.export);
+
+function Root() {
+  return createElement(KovlinApp, { api, tokenStore, watch, alarms, memoryFile });
 }
 
-registerRootComponent(Placeholder);
+registerRootComponent(Root);
