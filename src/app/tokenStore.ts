@@ -1,4 +1,4 @@
-import { MIN_TOKEN_LENGTH, type TokenStore } from '../api/tokenStore';
+import { MIN_TOKEN_LENGTH, type TokenStore } from '../api';
 import type { HostChannel, HostValue } from '../host';
 
 export type { TokenStore };

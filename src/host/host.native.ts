@@ -46,8 +46,8 @@ async function mayNotify(ask: boolean): Promise<boolean> {
 /** Replaces every scheduled alarm by the given ones; answers whether the phone will ring them. */
 async function replaceAlarms(alarms: readonly AlarmItem[]): Promise<boolean> {
   await Notifications.cancelAllScheduledNotificationsAsync();
+  if (!(await mayNotify(alarms.length > 0))) return false;
   if (alarms.length === 0) return true;
-  if (!(await mayNotify(true))) return false;
   await alarmChannel();
   const now = Date.now();
   for (const alarm of alarms) {
