@@ -30,23 +30,29 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function measure(label: string, reminders: PlanReminder[]): void {
-  for (let i = 0; i < 5; i++) remindPlan(reminders, NOW);
-  const runs: number[] = [];
-  let planned = 0;
-  for (let i = 0; i < 25; i++) {
+const RUNS = 41;
+const cases = [
+  { label: 'rings in order', reminders: account(false), runs: [] as number[], planned: 0 },
+  { label: 'rings shuffled', reminders: account(true), runs: [] as number[], planned: 0 },
+];
+for (let i = 0; i < 5; i++) for (const c of cases) remindPlan(c.reminders, NOW);
+// Runs of the cases alternate, so that a busy machine weighs on both alike.
+for (let i = 0; i < RUNS; i++) {
+  for (const c of cases) {
     const start = performance.now();
-    planned = remindPlan(reminders, NOW).length;
-    runs.push(performance.now() - start);
+    c.planned = remindPlan(c.reminders, NOW).length;
+    c.runs.push(performance.now() - start);
   }
-  const ms = median(runs);
-  console.log(
-    `${label.padEnd(28)} ${ms.toFixed(2).padStart(7)} ms  ${(ms / FRAME_MS).toFixed(2)} frames  (${planned} alarms)`,
-  );
 }
 
 console.log(
-  `remindPlan: ${REMINDERS} reminders x ${RINGS} rings, median of 25 runs, against a ${FRAME_MS} ms frame`,
+  `remindPlan: ${REMINDERS} reminders x ${RINGS} rings, ${RUNS} runs each, against a ${FRAME_MS} ms frame`,
 );
-measure('rings in order', account(false));
-measure('rings shuffled', account(true));
+for (const c of cases) {
+  const mid = median(c.runs);
+  const best = Math.min(...c.runs);
+  console.log(
+    `${c.label.padEnd(16)} median ${mid.toFixed(2).padStart(6)} ms = ${(mid / FRAME_MS).toFixed(2)} frames,` +
+      ` best ${best.toFixed(2).padStart(6)} ms = ${(best / FRAME_MS).toFixed(2)} frames (${c.planned} alarms)`,
+  );
+}

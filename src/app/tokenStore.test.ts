@@ -133,6 +133,12 @@ describe('SecureTokenStore.read', () => {
     expect(s.host.sent('session', 'write').map((m) => m.argument)).toEqual([{ token: 'P'.repeat(64) }]);
   });
 
+  test('two overlapping reads on an empty host both move the same old token over', async () => {
+    const s = setup({});
+    await expect(Promise.all([s.store.read(), s.store.read()])).resolves.toEqual([LEGACY, LEGACY]);
+    expect(s.host.token).toBe(LEGACY);
+  });
+
   test('an answer of none to legacyDone counts as not done', async () => {
     const s = setup({});
     s.host.answer('session', 'legacyDone', null);
