@@ -130,6 +130,8 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 12,
     marginTop: 8,
+    // the outline colour itself shows the focus; no second ring from the browser
+    outlineWidth: 0,
   },
   button: { minHeight: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', width: '100%' },
   notice: { ...kovlinFont('Montserrat', 500), fontSize: 14, lineHeight: 20 },

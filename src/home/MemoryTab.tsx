@@ -17,11 +17,14 @@ export function MemoryTab({ state }: { state: HomePageState }) {
       alwaysBounceVertical
     >
       <RefreshPull refresh={refresh} />
-      <Text style={[theme.text.bodyLarge, { color: colors.muted }]}>Память скоро будет здесь.</Text>
+      <Text style={[theme.text.bodyLarge, styles.placeholder, { color: colors.muted }]}>
+        Память скоро будет здесь.
+      </Text>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 1, padding: 16 },
+  list: { flexGrow: 1, paddingVertical: 8 },
+  placeholder: { paddingHorizontal: 16, paddingTop: 8 },
 });
