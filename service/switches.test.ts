@@ -1,0 +1,126 @@
+import net from 'node:net';
+import { boot, type Kit } from './testkit';
+
+let kit: Kit;
+afterEach(() => kit?.close());
+
+describe('test switches', () => {
+  beforeEach(async () => {
+    kit = await boot({ test: true });
+    await kit.token();
+  });
+
+  test.each([
+    [
+      { kind: 'status', status: 503, text: 'Сервис на обеде.' },
+      503,
+      'application/json',
+      '{"text":"Сервис на обеде."}',
+    ],
+    [{ kind: 'status', status: 500 }, 500, 'text/html', '<html><body><h1>500</h1></body></html>'],
+    [{ kind: 'malformed' }, 200, 'application/json', '{"ok": tru'],
+  ])('a fault %j answers the next call of the path only', async (fault, status, type, text) => {
+    await kit.call('POST', '/__test/fault', { body: { path: '/api/app/me', ...fault } });
+    const hit = await kit.call('GET', '/api/app/me');
+    expect([hit.status, hit.type.split(';')[0], hit.text]).toEqual([status, type, text]);
+    expect((await kit.call('GET', '/api/app/me')).status).toBe(200);
+  });
+
+  test('a dropped connection gives no answer', async () => {
+    await kit.call('POST', '/__test/fault', { body: { path: '/api/app/history', kind: 'drop' } });
+    await expect(kit.call('GET', '/api/app/history')).rejects.toThrow();
+  });
+
+  test('a hang gives no answer until the client gives up', async () => {
+    await kit.call('POST', '/__test/fault', { body: { path: '/api/app/chat', kind: 'hang' } });
+    const res = fetch(`${kit.service.url}/api/app/chat`, {
+      method: 'POST',
+      body: '{}',
+      signal: AbortSignal.timeout(300),
+    });
+    await expect(res).rejects.toThrow();
+  });
+
+  test('a published build shows in the version file and its package has the chosen size', async () => {
+    const plain = await kit.call('GET', '/app/version.json');
+    expect(plain.json).toMatchObject({ build: 25, ios: expect.stringMatching(/^https:\/\//) });
+    await kit.call('POST', '/__test/release', { body: { build: 26, size: 1_000_000 } });
+    const v = (await kit.call('GET', '/app/version.json')).json;
+    expect(v).toMatchObject({ build: 26, version: '1.1.0', android: `${kit.service.url}/app/kovlin-26.apk` });
+    const apk = await fetch(v.android);
+    expect(apk.status).toBe(200);
+    expect(apk.headers.get('content-length')).toBe('1000000');
+    expect((await apk.arrayBuffer()).byteLength).toBe(1_000_000);
+    expect((await fetch(`${kit.service.url}/app/kovlin-25.apk`)).status).toBe(404);
+  });
+
+  test('a package can come without a length', async () => {
+    await kit.call('POST', '/__test/release', { body: { build: 27, size: 5000, length: false } });
+    const apk = await fetch(`${kit.service.url}/app/kovlin-27.apk`);
+    expect(apk.headers.get('content-length')).toBeNull();
+    expect((await apk.arrayBuffer()).byteLength).toBe(5000);
+  });
+
+  test('seeded history, the clock and the state view', async () => {
+    await kit.call('POST', '/__test/history', { body: { count: 5000 } });
+    expect((await kit.call('GET', '/api/app/history')).json.messages).toHaveLength(5000);
+    await kit.call('POST', '/__test/clock', { body: { now: '2026-12-31T20:00:00Z' } });
+    const state = (await kit.call('POST', '/__test/state', { body: {} })).json;
+    expect(state.now).toBe('2026-12-31T20:00:00.000Z');
+    expect(state).toMatchObject({ sessions: 1, account: { plan: 'free' } });
+    expect(state.messages).toHaveLength(5000);
+  });
+
+  test.each([
+    ['fault', { path: '/api/app/me', kind: 'explode' }],
+    ['latency', { ms: -1 }],
+    ['clock', { now: 'вчера' }],
+    ['quota', { plan: 'gold' }],
+  ])('a bad %s switch is refused', async (name, body) => {
+    expect((await kit.call('POST', `/__test/${name}`, { body })).status).toBe(400);
+  });
+});
+
+test('without the test flag the switches are not there', async () => {
+  kit = await boot({});
+  const res = await kit.call('POST', '/__test/code', { body: {} });
+  expect(res.status).not.toBe(200);
+  expect(res.text).not.toMatch(/code/);
+});
+
+test('the code path needs the control key', async () => {
+  kit = await boot({ controlKey: 'k'.repeat(32) });
+  const ask = (key: string) =>
+    fetch(`${kit.service.url}/__local/code`, { method: 'POST', headers: { 'X-Kovlin-Key': key } });
+  expect((await ask('wrong')).status).toBe(403);
+  const ok = await ask('k'.repeat(32));
+  const { code } = (await ok.json()) as { code: string };
+  expect((await kit.call('POST', '/api/app/pair', { token: null, body: { code } })).status).toBe(200);
+});
+
+test('a body far over the limit is cut off without taking the service down', async () => {
+  kit = await boot({});
+  const token = await kit.token();
+  // A raw socket, so the client keeps sending after the answer.
+  const answer = await new Promise<string>((resolve) => {
+    const s = net.connect(kit.service.port, '127.0.0.1', () => {
+      s.write(
+        `POST /api/app/chat HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+          'Content-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n',
+      );
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      let n = 0;
+      const pump = () => {
+        while (n++ < 200 && !s.destroyed)
+          if (!s.write(`${chunk.length.toString(16)}\r\n${chunk}\r\n`)) return void s.once('drain', pump);
+      };
+      pump();
+    });
+    let got = '';
+    s.on('data', (d) => (got += d.toString()));
+    s.on('close', () => resolve(got));
+    s.on('error', () => {});
+  });
+  expect(answer === '' || answer.startsWith('HTTP/1.1 413')).toBe(true);
+  expect((await kit.call('GET', '/api/app/me')).status).toBe(200);
+});
