@@ -28,7 +28,7 @@ const USAGE = `Запуск: npm run service -- [--host [АДРЕС]] [--port N]
   --test        включить тестовые переключатели /__test/ (только для автотестов)
   --publish     выложить сборку новее ${APP_BUILD} (для проверки обновления); --apk-size — размер её пакета`;
 
-export function parseArgs(argv: string[], env = process.env): Args {
+export function parseArgs(argv: string[], env: Record<string, string | undefined> = process.env): Args {
   const args: Args = {
     host: '127.0.0.1',
     port: 8080,
