@@ -8,7 +8,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/**', 'node_modules/**', '.expo/**', '.kovlin/**', 'e2e/.out/**', '*.config.js'],
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'node_modules/**',
+      '.expo/**',
+      '.kovlin/**',
+      'e2e/.out/**',
+      '*.config.js',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
