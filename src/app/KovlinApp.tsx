@@ -9,10 +9,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { KovlinApi, TokenStore } from '../api';
 import type { MemoryFile, RemindAlert } from '../device';
 import { StarMark, ThemeProvider, kovlinFonts, useKovlin } from '../design';
-import { HomePage, LiveVoiceCapture, SilentVoice, type VoiceCapture, type WatchPort } from '../home';
+import { HomePage, type VoiceCapture, type WatchPort } from '../home';
 import { KovlinAppState } from './kovlinAppState';
 import { PairPage } from './PairPage';
 import { setPageTitle } from './pageTitle';
+import { defaultVoice } from './voice';
 
 export const APP_TITLE = 'Ковлин';
 
@@ -24,11 +25,6 @@ export interface KovlinAppProps {
   readonly memoryFile: MemoryFile;
   /** Makes the one voice recorder; by default the microphone, or the silent one under the test harness. */
   readonly makeVoice?: () => VoiceCapture;
-}
-
-/** The recorder for this build: the silent one when the toolkit's test harness runs the app. */
-export function defaultVoice(): VoiceCapture {
-  return process.env.EXPO_PUBLIC_TEST_HARNESS === 'true' ? new SilentVoice() : new LiveVoiceCapture();
 }
 
 /** The start screen while the stored session is checked: the star, nothing else. */

@@ -5,10 +5,6 @@ import { HomePage } from './HomePage';
 import type { HomePageConfig } from './homePageState';
 import { SilentVoice } from './voiceCapture';
 
-jest.mock('react-native-keyboard-controller', () =>
-  jest.requireActual('react-native-keyboard-controller/jest'),
-);
-
 function config(api: FakeKovlinApi): HomePageConfig {
   return {
     api,
