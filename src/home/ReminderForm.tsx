@@ -4,11 +4,16 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { KovlinColors, Tap, argbChannels, kovlinFont, useKovlin } from '../design';
 import { clockNote, formatStamp, wallClock } from '../format';
+import { fieldBorder } from './Composer';
+import { useFieldHeight } from './composerPlatform';
 import type { HomePageState, HomeSnapshot } from './homePageState';
 import { REPEAT_CHOICES } from './reminderActions';
 
-/** Three lines of body text: the field grows to this and scrolls beyond it. */
-const FIELD_MAX_HEIGHT = 3 * 22.48 + 20;
+const LINE = 22.48; // the body style's line height
+const FIELD_PADDING = 10;
+/** One line of body text at first; the field grows to three lines and scrolls beyond them. */
+const FIELD_MIN_HEIGHT = LINE + 2 * FIELD_PADDING;
+const FIELD_MAX_HEIGHT = 3 * LINE + 2 * FIELD_PADDING;
 
 /** The time button's label: the stamp of the chosen moment, else the wall-clock string itself. */
 export function whenLabel(when: Date): string {
@@ -62,28 +67,38 @@ export function repeatChip(
 export function ReminderForm({ state, snapshot }: { state: HomePageState; snapshot: HomeSnapshot }) {
   const { colors, theme } = useKovlin();
   const [focused, setFocused] = useState(false);
+  const { style: heightStyle, measureRef } = useFieldHeight(
+    snapshot.reminderInput,
+    FIELD_MIN_HEIGHT,
+    FIELD_MAX_HEIGHT,
+  );
   const saving = snapshot.savingReminder;
   const { account } = snapshot;
   return (
     <View style={styles.form}>
-      <TextInput
-        testID="reminder-text"
-        value={snapshot.reminderInput}
-        onChangeText={(text) => state.setReminderInput(text)}
-        placeholder="О чём напомнить"
-        placeholderTextColor={colors.muted}
-        multiline
-        numberOfLines={1}
-        returnKeyType="done"
-        submitBehavior="blurAndSubmit"
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+      <View
         style={[
-          theme.text.body,
-          styles.field,
-          { backgroundColor: colors.surface, borderColor: focused ? colors.accent : colors.line },
+          fieldBorder(focused ? colors.accent : colors.line),
+          styles.fieldFrame,
+          { backgroundColor: colors.surface },
         ]}
-      />
+      >
+        <TextInput
+          ref={measureRef}
+          testID="reminder-text"
+          value={snapshot.reminderInput}
+          onChangeText={(text) => state.setReminderInput(text)}
+          placeholder="О чём напомнить"
+          placeholderTextColor={colors.muted}
+          multiline
+          numberOfLines={1}
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[theme.text.body, styles.field, { minHeight: FIELD_MIN_HEIGHT }, heightStyle]}
+        />
+      </View>
       <Tap
         testID="reminder-when"
         accessibilityRole="button"
@@ -114,14 +129,15 @@ export function ReminderForm({ state, snapshot }: { state: HomePageState; snapsh
 
 const styles = StyleSheet.create({
   form: { marginTop: 10, gap: 10 },
+  fieldFrame: { overflow: 'hidden' },
   field: {
-    borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    maxHeight: FIELD_MAX_HEIGHT,
+    borderWidth: 0,
+    // The focused outline is drawn by the border; the browser's own focus ring stays off.
+    outlineStyle: 'none',
+    paddingHorizontal: 16,
+    paddingVertical: FIELD_PADDING,
     textAlignVertical: 'top',
-  },
+  } as object,
   when: { alignSelf: 'flex-start', paddingVertical: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
