@@ -9,6 +9,7 @@ import type { VoiceCapture } from './voiceCapture';
 import * as reminderActions from './reminderActions';
 import * as chatActions from './chatActions';
 import * as voiceActions from './voiceActions';
+import * as memoryActions from './memoryActions';
 
 /** Pushes the nearest reminder and the token to a paired watch; never fails. */
 export interface WatchPort {
@@ -363,6 +364,28 @@ export class HomePageState {
   /** Uploads a recording and applies the answer. */
   sendVoice(bytes: Uint8Array): Promise<void> {
     return voiceActions.sendVoice(this, bytes);
+  }
+
+  // ── memory operations ──
+
+  /** "Убрать" on a fact row: asks, then removes the fact from the assistant's memory. */
+  dropFact(fact: MemoryFact): Promise<void> {
+    return memoryActions.dropFact(this, fact);
+  }
+
+  /** "Забыть всё": asks, then wipes the facts and the conversation; reminders stay. */
+  forget(): Promise<void> {
+    return memoryActions.forget(this);
+  }
+
+  /** "Записать" and the receipt field's done key: saves the typed receipt address. */
+  saveReceipt(): Promise<void> {
+    return memoryActions.saveReceipt(this);
+  }
+
+  /** "Выгрузить": fetches the memory as a text and offers it through the share sheet. */
+  export(): Promise<void> {
+    return memoryActions.exportMemory(this);
   }
 
   // ── reminders operations ──

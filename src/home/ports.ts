@@ -50,4 +50,17 @@ export interface ReminderPorts {
 }
 // ── end reminders ports ──
 
-export interface HomePorts extends HeaderPorts, ChatPorts, ReminderPorts {}
+// ── memory ports ──
+type PortFact = import('../api').MemoryFact;
+
+// Optional so that screens and tests without the memory tab need not supply them; a missing one answers
+// as a dismissed dialog.
+export interface MemoryPorts {
+  /** "Убрать строку?": true to remove the fact, false for "Оставить", undefined when dismissed. */
+  confirmDropFact?(fact: PortFact): Promise<boolean | undefined>;
+  /** "Забыть?": true to forget everything, false for "Оставить", undefined when dismissed. */
+  confirmForget?(): Promise<boolean | undefined>;
+}
+// ── end memory ports ──
+
+export interface HomePorts extends HeaderPorts, ChatPorts, ReminderPorts, MemoryPorts {}
