@@ -131,6 +131,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginTop: 8,
     // the outline colour itself shows the focus; no second ring from the browser
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   button: { minHeight: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', width: '100%' },

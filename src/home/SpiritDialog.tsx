@@ -51,6 +51,7 @@ export function SpiritDialog({ initial, done }: SpiritDialogProps) {
   const { colors, theme } = useKovlin();
   const [gender, setGender] = useState(initial.gender);
   const [name, setName] = useState(initial.name);
+  const [focused, setFocused] = useState(false);
 
   const choose = (next: SpiritChoice['gender']) => {
     if (next === gender) return;
@@ -104,10 +105,16 @@ export function SpiritDialog({ initial, done }: SpiritDialogProps) {
           keyboardType="default"
           returnKeyType="done"
           selectionColor={colors.accent}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={[
             theme.text.body,
             styles.field,
-            { color: colors.ink, backgroundColor: colors.surface, borderColor: colors.line },
+            {
+              color: colors.ink,
+              backgroundColor: colors.surface,
+              borderColor: focused ? colors.accent : colors.line,
+            },
           ]}
         />
         <Text style={[theme.text.small, styles.counter]}>
@@ -137,6 +144,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    // the border shows the focus; no second ring from the browser
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   counter: { alignSelf: 'flex-end' },
 });
