@@ -11,6 +11,7 @@ import { useDialogs } from './DialogHost';
 import { Header } from './Header';
 import { HomePageState, type HomePageConfig } from './homePageState';
 import { MemoryTab } from './MemoryTab';
+import { makeMemoryPorts } from './memoryPorts';
 import type { HomePorts } from './ports';
 import { makeReminderPorts } from './reminderPorts';
 import { RemindersTab } from './RemindersTab';
@@ -71,6 +72,7 @@ export function HomePage(config: HomePageConfig) {
       ...makeHeaderPorts(dialogs),
       ...makeChatPorts(),
       ...makeReminderPorts(dialogs),
+      ...makeMemoryPorts(dialogs),
     };
     return new HomePageState(config, ports);
   });

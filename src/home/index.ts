@@ -26,3 +26,9 @@ export { ReminderForm, submitLabel, whenLabel } from './ReminderForm';
 export { makeReminderPorts } from './reminderPorts';
 export { REPEAT_CHOICES, repeatLabel, resetReminderForm } from './reminderActions';
 export type { AgainChoice, PickedTime } from './ports';
+
+// ── memory exports ──
+export { MemoryTab, receiptNote, factRow, NO_FACTS_TEXT, NO_RECEIPT_TEXT } from './MemoryTab';
+export { makeMemoryPorts, DropFactDialog, ForgetDialog } from './memoryPorts';
+export { canSaveReceipt, EXPORT_FAILED_TEXT } from './memoryActions';
+export type { MemoryPorts } from './ports';
