@@ -1,7 +1,7 @@
 // The conversation tab: the morning digest card, the bubbles (oldest first), the thinking line while an
 // answer is awaited, or the empty-state text. A windowed list: only the lines near the screen are laid
 // out, and each bubble redraws only when its own line changes.
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -52,7 +52,13 @@ class ListSlot {
 
   /** Jumps to the end when asked to keep there (the list grew, or its box changed). */
   follow(): void {
-    if (this.sticky) this.list?.scrollToEnd({ animated: false });
+    if (!this.sticky || !this.list) return;
+    // The scroll view's own end is the real one; the list's estimate can fall short of lines not yet measured.
+    const scroller = this.list.getScrollResponder() as {
+      scrollToEnd?: (o: { animated: boolean }) => void;
+    } | null;
+    if (scroller?.scrollToEnd) scroller.scrollToEnd({ animated: false });
+    else this.list.scrollToEnd({ animated: false });
   }
 }
 
@@ -171,9 +177,14 @@ export function ChatTab({ state }: { state: HomePageState }) {
     [digest, sending, theme.text.bodyLarge, colors.muted],
   );
 
+  // Opening on a long conversation: start the window at its last line rather than laying out every line
+  // on the way down to it.
+  const [startAt] = useState(() => (slot?.keepsToEnd && lines.length > 1 ? lines.length - 1 : undefined));
+
   return (
     <FlatList
       ref={attach}
+      initialScrollIndex={startAt}
       testID="chat-list"
       data={lines}
       keyExtractor={keyOf}

@@ -1,0 +1,127 @@
+// The conversation tab with a long and a short history, in Chromium against the local service: the time
+// from a keystroke in "chat-field" to the next painted frame, and the time to show the home screen (from
+// opening the page of a paired browser until the conversation's last line is on screen), each with 5,000
+// and with 50 history lines, side by side with their ratios. Run: npx tsx bench/chat.bench.ts
+import type { Page } from 'playwright-core';
+import { closeBrowser, ensureWebBuild, newPage, pair, startService } from '../e2e/harness';
+
+const FRAME_MS = 16.7;
+const SIZES = [5000, 50] as const;
+const KEYSTROKES = 60;
+const WARM_KEYSTROKES = 10;
+const OPENINGS = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** The text of the last history line the service seeds for `count` lines. */
+function lastLine(count: number): string {
+  return count % 2 === 1 ? `Сообщение номер ${count}` : `Ответ на сообщение ${count - 1}. Всё записал.`;
+}
+
+/** Opens the page and answers the ms from navigation start until the last line is drawn. */
+async function openHome(page: Page, url: string, last: string): Promise<number> {
+  await page.goto(url);
+  return page.evaluate(
+    (text) =>
+      new Promise<number>((resolve) => {
+        const seen = () =>
+          [...document.querySelectorAll('[data-testid="chat-list"] div[dir="auto"]')].some((node) => {
+            if (node.textContent !== text) return false;
+            const box = node.getBoundingClientRect();
+            return box.bottom > 0 && box.top < window.innerHeight;
+          });
+        const look = () => {
+          // Taken after the frame that shows it has been painted.
+          if (seen()) setTimeout(() => resolve(performance.now()), 0);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    last,
+  );
+}
+
+/** Types into the composer and answers, per keystroke, the ms from the key event to the next paint. */
+async function keystrokes(page: Page, count: number): Promise<number[]> {
+  const field = page.getByTestId('chat-field');
+  await field.click();
+  await page.evaluate(() => {
+    const w = window as unknown as { __keyTimes: number[] };
+    w.__keyTimes = [];
+    const area = document.querySelector('[data-testid="chat-field"]')!;
+    area.addEventListener('keydown', (event) => {
+      const start = event.timeStamp;
+      // rAF runs before the frame is painted; a message posted from it arrives after the paint.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => w.__keyTimes.push(performance.now() - start);
+        channel.port2.postMessage(0);
+      });
+    });
+  });
+  const letters = 'kovlinhello';
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press(letters[i % letters.length]);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  }
+  const times = await page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes);
+  await field.fill('');
+  return times;
+}
+
+interface Figures {
+  open: number;
+  key: number;
+  keyWorst: number;
+}
+
+async function measure(size: number): Promise<Figures> {
+  const service = await startService();
+  try {
+    await service.control('history', { count: size });
+    const page = await newPage();
+    // tsx names the functions it compiles through a helper; give the page a stand-in for it.
+    await page.addInitScript('window.__name = (f) => f');
+    await pair(page, service);
+    const last = lastLine(size);
+    const opens: number[] = [];
+    for (let i = 0; i < OPENINGS; i++) opens.push(await openHome(page, service.url, last));
+    await keystrokes(page, WARM_KEYSTROKES);
+    const keys = await keystrokes(page, KEYSTROKES);
+    await page.context().close();
+    const sorted = [...keys].sort((a, b) => a - b);
+    return { open: median(opens), key: median(keys), keyWorst: sorted[Math.floor(sorted.length * 0.95)] };
+  } finally {
+    await service.stop();
+  }
+}
+
+async function main() {
+  ensureWebBuild();
+  const results = new Map<number, Figures>();
+  try {
+    for (const size of SIZES) results.set(size, await measure(size));
+  } finally {
+    await closeBrowser();
+  }
+  const big = results.get(5000)!;
+  const small = results.get(50)!;
+  const row = (label: string, a: number, b: number) =>
+    `${label.padEnd(34)}${a.toFixed(1).padStart(10)}${b.toFixed(1).padStart(10)}${(a / b).toFixed(2).padStart(9)}`;
+  console.log(`${''.padEnd(34)}${'5000'.padStart(10)}${'50'.padStart(10)}${'ratio'.padStart(9)}`);
+  console.log(row('keystroke to paint, median ms', big.key, small.key));
+  console.log(row('keystroke to paint, 95th pct ms', big.keyWorst, small.keyWorst));
+  console.log(row('home screen shown, median ms', big.open, small.open));
+  console.log(
+    `keystroke with 5000 lines: ${(big.key / FRAME_MS).toFixed(2)} of a ${FRAME_MS} ms frame ` +
+      `(aim: ratio under 1.5, within one frame)`,
+  );
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
