@@ -145,6 +145,7 @@ describe('failures of a change', () => {
   });
 
   test('an answer of the wrong kind shows the plain notice and leaves nothing busy', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const fx = loaded();
     fx.api.on('reminders', new TypeError('"text" is not a text'));
     typed(fx.state, 'чай');
@@ -154,15 +155,20 @@ describe('failures of a change', () => {
       savingReminder: false,
       formOpen: true,
     });
+    expect(log).toHaveBeenCalledWith('TypeError: "text" is not a text');
+    log.mockRestore();
   });
 
   test('a failing token store after the redraw leaves the success showing', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const fx = loaded({ again: ['hour'] });
     fx.api.on('snoozeReminder', 'Напомню через час.');
     fx.tokenStore.failNext();
     await fx.state.again(fresh);
     expect(fx.state.getSnapshot()).toMatchObject({ banner: 'Напомню через час.', reminders: [fresh] });
     expect(fx.pushes).toEqual([]);
+    expect(log).toHaveBeenCalledTimes(1);
+    log.mockRestore();
   });
 
   test('a screen gone during the request draws, pushes and arms nothing', async () => {

@@ -4,6 +4,7 @@
 
 import { ApiException, BUILT_IN_ZONES, type Reminder } from '../api';
 import { now, parseWall, tomorrowMorning, wallClock } from '../format';
+import { logError } from './errorLog';
 import type { HomePageState, HomeSnapshot } from './homePageState';
 
 /** The repeat values the form offers, in the order it shows them, with their chip labels. */
@@ -95,6 +96,7 @@ export async function afterChange(
     await state.page.watch.push(face.reminder, token);
     if (page) await state.arm(page.today, page.reminders);
   } catch (error) {
+    if (!(error instanceof ApiException)) logError(error);
     if (drawn) return;
     if (rules.quietWhenGone && state.disposed) return;
     if (error instanceof ApiException && error.status === 401) {
