@@ -42,6 +42,10 @@ export interface Service {
 }
 
 const START_LIMIT_MS = 30_000;
+const live = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of live) child.kill('SIGKILL');
+});
 const STOP_LIMIT_MS = 5_000;
 
 function launchService(dataDir: string, webDir: string, port: number, extra: string[]) {
@@ -60,8 +64,11 @@ function launchService(dataDir: string, webDir: string, port: number, extra: str
       '--test',
       ...extra,
     ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'], env: { ...process.env, KOVLIN_STOP_WITH_STDIN: '1' } },
   );
+  // The service stops when this process ends and its stdin closes, however this process ends.
+  live.add(child);
+  child.once('exit', () => live.delete(child));
   let out = '';
   const url = new Promise<string>((resolve, reject) => {
     const timer = setTimeout(

@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from './main';
-import { Store, DataFileError } from './store';
+import { Store, DataFileError, freshData } from './store';
 
 const ROOT = path.resolve(__dirname, '..');
 const run = (args: string[]) =>
@@ -34,6 +34,13 @@ test('a taken port is reported in Russian with exit code 1', async () => {
 test.each([
   ['not JSON', '{"version": 1, '],
   ['the wrong shape', '{"version": 1, "account": {}, "messages": 3}'],
+  [
+    'holding a broken reminder',
+    JSON.stringify({
+      ...freshData(),
+      reminders: [{ id: 1, text: 'чай', at: '2026-01-30T17:00', repeat: 'yearly' }],
+    }),
+  ],
 ])('a data file that is %s is reported, refused and left as it was', (_what, text) => {
   const file = path.join(dir, 'kovlin.json');
   fs.writeFileSync(file, text);

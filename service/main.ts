@@ -193,6 +193,12 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Started by a test harness: stop with it, even when it dies without stopping us.
+  if (process.env.KOVLIN_STOP_WITH_STDIN === '1') {
+    process.stdin.on('end', stop);
+    process.stdin.on('close', stop);
+    process.stdin.resume();
+  }
 }
 
 if (require.main === module) void main();

@@ -91,16 +91,25 @@ function check(raw: unknown): Data {
   }
   const n = raw.nextId;
   if (!isObj(n) || ![n.message, n.fact, n.reminder].every(Number.isInteger)) bad('nextId');
-  for (const r of raw.reminders as unknown[]) {
-    if (
-      !isObj(r) ||
-      !Number.isInteger(r.id) ||
-      typeof r.at !== 'string' ||
-      !REPEATS.includes(r.repeat as never)
-    ) {
-      bad('reminders');
-    }
-  }
+  const every = (key: string, ok: (v: Record<string, unknown>) => boolean) => {
+    if (!(raw[key] as unknown[]).every((v) => isObj(v) && ok(v))) bad(key);
+  };
+  every('tokens', (t) => typeof t.hash === 'string');
+  every(
+    'messages',
+    (m) =>
+      Number.isInteger(m.id) && (m.role === 'user' || m.role === 'assistant') && typeof m.text === 'string',
+  );
+  every('facts', (f) => Number.isInteger(f.id) && typeof f.fact === 'string');
+  every(
+    'reminders',
+    (r) =>
+      Number.isInteger(r.id) &&
+      typeof r.text === 'string' &&
+      typeof r.at === 'string' &&
+      REPEATS.includes(r.repeat as never) &&
+      (r.extra === null || typeof r.extra === 'string'),
+  );
   const data = raw as unknown as Data;
   // Members added later take their defaults.
   data.account = { ...freshData().account, ...data.account };
