@@ -295,6 +295,23 @@ describe('the form', () => {
     });
   });
 
+  test('the default time is taken when the form opens, not when the screen was made', () => {
+    const fx = loaded();
+    const when = () => fx.state.getSnapshot().when;
+    jest.setSystemTime(new Date(2027, 0, 2, 8, 0));
+    fx.state.toggleReminderForm();
+    expect(when()).toEqual(new Date(2027, 0, 3, 9, 0));
+    // Open past midnight: the day stays as it was shown.
+    jest.setSystemTime(new Date(2027, 0, 3, 0, 30));
+    fx.state.setReminderInput('чай');
+    expect(when()).toEqual(new Date(2027, 0, 3, 9, 0));
+    // Closed, then reopened days later: a fresh tomorrow.
+    fx.state.toggleReminderForm();
+    jest.setSystemTime(new Date(2027, 0, 5, 23, 0));
+    fx.state.toggleReminderForm();
+    expect(when()).toEqual(new Date(2027, 0, 6, 9, 0));
+  });
+
   test('closing the form empties it', () => {
     const fx = loaded();
     fx.state.beginMove(new Reminder({ id: 3, text: 'зубной', repeat: 'daily', at: '2027-05-01T07:15' }));

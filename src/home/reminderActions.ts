@@ -111,10 +111,25 @@ export async function afterChange(
 
 // ── the form ──
 
+/**
+ * Screens whose form time has been shown or set since the form was last emptied. Until then the default,
+ * tomorrow 09:00, is taken afresh when the form opens, so a screen left open overnight does not offer
+ * yesterday's "tomorrow".
+ */
+const whenTaken = new WeakSet<HomePageState>();
+
+/** The form's time for its first showing: a fresh default unless it was already shown or set. */
+function firstWhen(state: HomePageState): Partial<HomeSnapshot> {
+  if (whenTaken.has(state)) return {};
+  whenTaken.add(state);
+  return { when: tomorrowMorning() };
+}
+
 /** Opens or closes the form; closing it empties it in the same redraw. */
 export function toggleForm(state: HomePageState): void {
   const open = !state.getSnapshot().formOpen;
-  state.redraw(open ? { formOpen: true } : { formOpen: false, ...resetReminderForm() });
+  if (!open) whenTaken.delete(state);
+  state.redraw(open ? { formOpen: true, ...firstWhen(state) } : { formOpen: false, ...resetReminderForm() });
 }
 
 /** A tap on a repeat chip; ignored while a create or move runs. */
@@ -132,6 +147,8 @@ export function beginMove(state: HomePageState, reminder: Reminder): void {
     banner: null,
     reminderInput: reminder.text,
     repeat: knownRepeat(reminder.repeat),
+    // A time that does not read keeps what the form held (its default, if it never had one).
+    ...firstWhen(state),
     ...(when ? { when } : {}),
   });
 }
@@ -171,6 +188,7 @@ export async function create(state: HomePageState): Promise<void> {
         movingId == null
           ? await api.createReminder(text, at, start.repeat)
           : await api.moveReminder(movingId, text, at, start.repeat);
+      whenTaken.delete(state);
       return { banner, patch: { savingReminder: false, formOpen: false, ...resetReminderForm() } };
     },
     { onFailure: { savingReminder: false }, quietWhenGone: true },
