@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type { KovlinApi, TokenStore } from '../api';
 import type { MemoryFile, RemindAlert } from '../device';
@@ -77,7 +77,7 @@ export function KovlinApp(props: KovlinAppProps) {
   const [loaded, failed] = useFonts(kovlinFonts);
   useEffect(() => setPageTitle(APP_TITLE), []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <KeyboardProvider>
         <ThemeProvider>
           {/* A font that cannot be loaded falls back to the system's; the start goes on. */}
