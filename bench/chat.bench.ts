@@ -28,7 +28,7 @@ async function openHome(page: Page, url: string, last: string): Promise<number> 
     (text) =>
       new Promise<number>((resolve) => {
         const seen = () =>
-          [...document.querySelectorAll('[data-testid="chat-list"] div[dir="auto"]')].some((node) => {
+          Array.from(document.querySelectorAll('[data-testid="chat-list"] div[dir="auto"]')).some((node) => {
             if (node.textContent !== text) return false;
             const box = node.getBoundingClientRect();
             return box.bottom > 0 && box.top < window.innerHeight;
