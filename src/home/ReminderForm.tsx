@@ -5,9 +5,9 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { KovlinColors, Tap, argbChannels, kovlinFont, useKovlin } from '../design';
 import { clockNote, formatStamp, wallClock } from '../format';
 import { fieldBorder } from './Composer';
-import { useFieldHeight } from './composerPlatform';
 import type { HomePageState, HomeSnapshot } from './homePageState';
 import { REPEAT_CHOICES } from './reminderActions';
+import { useReminderFieldHeight } from './reminderFieldHeight';
 
 const LINE = 22.48; // the body style's line height
 const FIELD_PADDING = 10;
@@ -67,7 +67,7 @@ export function repeatChip(
 export function ReminderForm({ state, snapshot }: { state: HomePageState; snapshot: HomeSnapshot }) {
   const { colors, theme } = useKovlin();
   const [focused, setFocused] = useState(false);
-  const { style: heightStyle, measureRef } = useFieldHeight(
+  const { style: heightStyle, measureRef } = useReminderFieldHeight(
     snapshot.reminderInput,
     FIELD_MIN_HEIGHT,
     FIELD_MAX_HEIGHT,

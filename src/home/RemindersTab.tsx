@@ -209,39 +209,29 @@ function nearestBlock(
   );
 }
 
-/** The whole content of the tab, top to bottom, from the home screen's fields. */
-export function reminderList(
-  state: HomePageState,
-  snap: HomeSnapshot,
-  colors: KovlinColors,
-  text: KovlinTextStyles,
-): ReactNode {
+interface SectionsProps {
+  state: HomePageState;
+  today: readonly Reminder[];
+  reminders: readonly Reminder[];
+  colors: KovlinColors;
+  text: KovlinTextStyles;
+}
+
+/**
+ * Today's reminders, the nearest one and the further ones. Drawn again only when a list or the palette
+ * changes, so typing in the form above does not redraw a hundred rows.
+ */
+const ReminderSections = memo(function ReminderSections({
+  state,
+  today,
+  reminders,
+  colors,
+  text,
+}: SectionsProps) {
   const look = looksFor(colors, text);
-  const { reminders, today, account } = snap;
   const [first, ...rest] = reminders;
   return (
     <>
-      <TextButton
-        testID="reminder-tz"
-        label={snap.savingZone ? 'Сохраняю пояс…' : clockNote(account.tz, account.tzName)}
-        style={look.smallButton}
-        disabled={snap.savingZone}
-        onPress={() => state.pickZone()}
-      />
-      <TextButton
-        testID="morning-toggle"
-        label={morningLabel(snap)}
-        style={look.smallButton}
-        disabled={snap.savingMorning}
-        onPress={() => state.toggleMorning()}
-      />
-      <TextButton
-        testID="reminder-open"
-        label={snap.formOpen ? 'Закрыть' : 'Поставить'}
-        style={look.button}
-        onPress={() => state.toggleReminderForm()}
-      />
-      {snap.formOpen && <ReminderForm state={state} snapshot={snap} />}
       {today.length > 0 && (
         <View style={styles.section}>
           <Text style={look.heading}>СЕГОДНЯ</Text>
@@ -281,6 +271,43 @@ export function reminderList(
           ))}
         </View>
       )}
+    </>
+  );
+});
+
+/** The whole content of the tab, top to bottom, from the home screen's fields. */
+export function reminderList(
+  state: HomePageState,
+  snap: HomeSnapshot,
+  colors: KovlinColors,
+  text: KovlinTextStyles,
+): ReactNode {
+  const look = looksFor(colors, text);
+  const { reminders, today, account } = snap;
+  return (
+    <>
+      <TextButton
+        testID="reminder-tz"
+        label={snap.savingZone ? 'Сохраняю пояс…' : clockNote(account.tz, account.tzName)}
+        style={look.smallButton}
+        disabled={snap.savingZone}
+        onPress={() => state.pickZone()}
+      />
+      <TextButton
+        testID="morning-toggle"
+        label={morningLabel(snap)}
+        style={look.smallButton}
+        disabled={snap.savingMorning}
+        onPress={() => state.toggleMorning()}
+      />
+      <TextButton
+        testID="reminder-open"
+        label={snap.formOpen ? 'Закрыть' : 'Поставить'}
+        style={look.button}
+        onPress={() => state.toggleReminderForm()}
+      />
+      {snap.formOpen && <ReminderForm state={state} snapshot={snap} />}
+      <ReminderSections state={state} today={today} reminders={reminders} colors={colors} text={text} />
       <Text style={[text.small, styles.note]}>{remindNote(snap)}</Text>
     </>
   );

@@ -1,0 +1,113 @@
+// The reminders tab with a full list and with an empty one, in Chromium against the local service: the
+// time from a keystroke in the reminder form's "reminder-text" to the next painted frame, with 100
+// reminders listed under the form and with none, side by side with their ratio. Every keystroke redraws
+// the screen; the rows must not be drawn again for it. Run: npx tsx bench/reminders.bench.ts
+import type { Page } from 'playwright-core';
+import { closeBrowser, ensureWebBuild, newPage, pair, startService, type Service } from '../e2e/harness';
+
+const FRAME_MS = 16.7;
+const SIZES = [100, 0] as const;
+const KEYSTROKES = 60;
+const WARM_KEYSTROKES = 10;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Sets `count` reminders through the service's own API, as another phone of the account would. */
+async function seed(service: Service, count: number): Promise<void> {
+  const paired = await fetch(`${service.url}/api/app/pair`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ code: await service.code() }),
+  });
+  const { token } = (await paired.json()) as { token: string };
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const repeats = ['none', 'daily', 'weekly', 'monthly'];
+  for (let i = 0; i < count; i++) {
+    const day = new Date(Date.now() + (i + 2) * 36 * 3600 * 1000);
+    const at = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T${pad(8 + (i % 12))}:00`;
+    const res = await fetch(`${service.url}/api/app/reminders`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ text: `Дело номер ${i + 1}`, at, repeat: repeats[i % 4] }),
+    });
+    if (!res.ok) throw new Error(`the service refused reminder ${i + 1}: ${res.status}`);
+  }
+}
+
+/** Types into the form's text field; answers, per keystroke, the ms from the key event to the next paint. */
+async function keystrokes(page: Page, count: number): Promise<number[]> {
+  const field = page.getByTestId('reminder-text');
+  await field.click();
+  await page.evaluate(() => {
+    const w = window as unknown as { __keyTimes: number[] };
+    w.__keyTimes = [];
+    const area = document.querySelector('[data-testid="reminder-text"]')!;
+    area.addEventListener('keydown', (event) => {
+      const start = event.timeStamp;
+      // rAF runs before the frame is painted; a message posted from it arrives after the paint.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => w.__keyTimes.push(performance.now() - start);
+        channel.port2.postMessage(0);
+      });
+    });
+  });
+  const letters = 'kovlinhello';
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press(letters[i % letters.length]);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  }
+  const times = await page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes);
+  await field.fill('');
+  return times;
+}
+
+async function measure(size: number): Promise<{ key: number; keyWorst: number }> {
+  const service = await startService();
+  try {
+    await seed(service, size);
+    const page = await newPage();
+    // tsx names the functions it compiles through a helper; give the page a stand-in for it.
+    await page.addInitScript('window.__name = (f) => f');
+    await pair(page, service);
+    await page.getByTestId('tab-reminders').click();
+    await page.getByText(size > 0 ? 'БЛИЖАЙШЕЕ' : 'Напоминаний нет.').waitFor();
+    await page.getByTestId('reminder-open').click();
+    await keystrokes(page, WARM_KEYSTROKES);
+    const keys = await keystrokes(page, KEYSTROKES);
+    await page.context().close();
+    const sorted = [...keys].sort((a, b) => a - b);
+    return { key: median(keys), keyWorst: sorted[Math.floor(sorted.length * 0.95)] };
+  } finally {
+    await service.stop();
+  }
+}
+
+async function main() {
+  ensureWebBuild();
+  const results = new Map<number, { key: number; keyWorst: number }>();
+  try {
+    for (const size of SIZES) results.set(size, await measure(size));
+  } finally {
+    await closeBrowser();
+  }
+  const full = results.get(100)!;
+  const empty = results.get(0)!;
+  const row = (label: string, a: number, b: number) =>
+    `${label.padEnd(34)}${a.toFixed(1).padStart(10)}${b.toFixed(1).padStart(10)}${(a / b).toFixed(2).padStart(9)}`;
+  console.log(`${'reminder form'.padEnd(34)}${'100'.padStart(10)}${'0'.padStart(10)}${'ratio'.padStart(9)}`);
+  console.log(row('keystroke to paint, median ms', full.key, empty.key));
+  console.log(row('keystroke to paint, 95th pct ms', full.keyWorst, empty.keyWorst));
+  console.log(
+    `keystroke with 100 reminders: ${(full.key / FRAME_MS).toFixed(2)} of a ${FRAME_MS} ms frame ` +
+      `(aim: ratio under 1.5, within one frame)`,
+  );
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
