@@ -21,11 +21,15 @@ export function fieldBorder(color: string): ViewStyle {
 }
 
 /** A short label over a button, shown while the pointer rests on it or the finger holds it. */
-function Tip({ text, shown, color, fill }: { text: string; shown: boolean; color: string; fill: string }) {
+function Tip({ text, shown }: { text: string; shown: boolean }) {
+  const { colors } = useKovlin();
   if (!shown) return null;
   return (
-    <View pointerEvents="none" style={[styles.tip, { backgroundColor: fill }]}>
-      <Text style={[styles.tipText, { color }]}>{text}</Text>
+    <View
+      pointerEvents="none"
+      style={[styles.tip, { backgroundColor: colors.surface, borderColor: colors.line }]}
+    >
+      <Text style={[styles.tipText, { color: colors.ink }]}>{text}</Text>
     </View>
   );
 }
@@ -38,7 +42,7 @@ function VoiceButton({ state }: { state: HomePageState }) {
   const label = listening ? 'Стоп' : 'Голос';
   return (
     <View>
-      <Tip text={label} shown={tip} color={colors.ink} fill={colors.surface} />
+      <Tip text={label} shown={tip} />
       <Tap
         testID="voice-toggle"
         accessibilityRole="button"
@@ -123,7 +127,7 @@ function ComposerView({ state }: { state: HomePageState }) {
             { backgroundColor: ready ? colors.accent : colors.surface, borderColor: colors.line },
           ]}
         >
-          <Text style={[styles.glyph, { color: ready ? colors.ink : colors.muted }]}>→</Text>
+          <Text style={[styles.arrow, { color: ready ? colors.ink : colors.muted }]}>→</Text>
         </Tap>
       </View>
     </KeyboardLift>
@@ -159,6 +163,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   glyph: { ...kovlinFont('Montserrat', 600), fontSize: 20, lineHeight: 24 },
+  arrow: { ...kovlinFont('Montserrat', 600), fontSize: 26, lineHeight: 30 },
   tip: {
     position: 'absolute',
     bottom: BUTTON + 6,
@@ -166,6 +171,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 6,
+    borderWidth: StyleSheet.hairlineWidth,
   },
   tipText: { ...kovlinFont('Montserrat', 500), fontSize: 12 },
 });
