@@ -10,7 +10,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
-      'dist-e2e/**',
+      'dist-e2e*/**',
       'node_modules/**',
       '.expo/**',
       '.kovlin/**',
