@@ -26,6 +26,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 const old = new Reminder({ id: 1, text: 'старое', when: 'завтра' });
@@ -144,19 +145,48 @@ describe('failures of a change', () => {
     expect(fx.signOuts).not.toHaveBeenCalled();
   });
 
-  test('an answer of the wrong kind shows the plain notice and leaves nothing busy', async () => {
+  test('a refresh answer of the wrong kind after a set reminder: plain notice, the form closed and emptied', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const fx = loaded();
     fx.api.on('reminders', new TypeError('"text" is not a text'));
     typed(fx.state, 'чай');
     await fx.state.create();
+    expect(fx.api.callsOf('createReminder')).toHaveLength(1);
     expect(fx.state.getSnapshot()).toMatchObject({
       banner: UNEXPECTED_TEXT,
       savingReminder: false,
-      formOpen: true,
+      formOpen: false,
+      reminderInput: '',
+      reminders: [old],
     });
     expect(log).toHaveBeenCalledWith('TypeError: "text" is not a text');
-    log.mockRestore();
+  });
+
+  test.each<[string, (s: HomePageState) => Promise<void>, object]>([
+    [
+      'a set reminder',
+      (s) => {
+        typed(s, 'чай');
+        return s.create();
+      },
+      { formOpen: false, savingReminder: false, movingId: null },
+    ],
+    ['a new zone', (s) => s.pickZone(), { account: new Account({ tz: 'Asia/Omsk' }), savingZone: false }],
+    [
+      'the morning switch',
+      (s) => s.toggleMorning(),
+      { account: new Account({ morning: false }), savingMorning: false },
+    ],
+  ])('when only the refresh fails, %s still shows as done', async (_name, run, fields) => {
+    const fx = loaded({ zone: ['Asia/Omsk'] });
+    fx.api
+      .on('setTimezone', new Account({ tz: 'Asia/Omsk' }))
+      .on('setMorning', new Account({ morning: false }));
+    fx.api.fail('next', 503, 'Сервис занят.');
+    await run(fx.state);
+    expect(fx.state.getSnapshot()).toMatchObject({ ...fields, banner: 'Сервис занят.', reminders: [old] });
+    expect(fx.pushes).toEqual([]);
+    expect(fx.syncs).toEqual([]);
   });
 
   test('a failing token store after the redraw leaves the success showing', async () => {
@@ -168,7 +198,6 @@ describe('failures of a change', () => {
     expect(fx.state.getSnapshot()).toMatchObject({ banner: 'Напомню через час.', reminders: [fresh] });
     expect(fx.pushes).toEqual([]);
     expect(log).toHaveBeenCalledTimes(1);
-    log.mockRestore();
   });
 
   test('a screen gone during the request draws, pushes and arms nothing', async () => {

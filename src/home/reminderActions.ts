@@ -69,8 +69,14 @@ interface ChangeRules {
  * Runs one change: its request, then the after-change refresh (lists, nearest reminder, redraw, token,
  * watch, alarms). A service failure with status 401 ends the session; any other keeps the lists and shows
  * the service's text. A failure of another kind clears the busy flag and shows a plain notice, so nothing
- * stays busy. Once the redraw is done the change has succeeded: later failures of the token store or the
- * alarm host stay silent, as they do after a reload.
+ * stays busy.
+ *
+ * Once the change request itself has answered, the change has happened on the service: if only the
+ * refresh after it fails, the change's own fields (the closed and emptied form, the new account) are
+ * still applied beside the failure's notice. Otherwise a form still holding a reminder that was already
+ * set invites setting it twice, and the zone or morning row would show a setting the service no longer
+ * has. Once the redraw is done, later failures of the token store or the alarm host stay silent, as they
+ * do after a reload.
  */
 export async function afterChange(
   state: HomePageState,
@@ -79,9 +85,10 @@ export async function afterChange(
 ): Promise<void> {
   const { api } = state.page;
   const withLists = rules.lists ?? true;
+  let outcome: Outcome | undefined;
   let drawn = false;
   try {
-    const outcome = await request();
+    outcome = await request();
     const page = withLists ? await api.reminders() : undefined;
     const face = await api.next();
     if (state.disposed) return;
@@ -100,12 +107,13 @@ export async function afterChange(
     if (drawn) return;
     if (rules.quietWhenGone && state.disposed) return;
     if (error instanceof ApiException && error.status === 401) {
-      await state.leave();
+      // A token store that cannot be cleared must not turn into an unhandled failure of the tap.
+      await state.leave().catch(logError);
       return;
     }
     if (state.disposed) return;
     const banner = error instanceof ApiException ? error.message : UNEXPECTED_TEXT;
-    state.redraw({ ...rules.onFailure, banner });
+    state.redraw({ ...rules.onFailure, ...outcome?.patch, banner });
   }
 }
 
