@@ -19,7 +19,11 @@ function newestIn(path) {
   }
   if (!st.isDirectory()) return st.mtimeMs;
   let newest = st.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestIn(join(path, entry)));
+  for (const entry of readdirSync(path)) {
+    // Tests are not part of the build.
+    if (/\.test\.tsx?$/.test(entry) || entry === '__tests__') continue;
+    newest = Math.max(newest, newestIn(join(path, entry)));
+  }
   return newest;
 }
 
