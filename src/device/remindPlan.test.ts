@@ -1,4 +1,5 @@
 import { Reminder } from '../api';
+import { isoInstant } from './isoInstant';
 import { fairAlarms, remindPlan, type PlannedAlarm } from './remindPlan';
 
 const NOW = Date.UTC(2026, 0, 1, 12, 0);
@@ -66,7 +67,7 @@ describe('remindPlan', () => {
     ['😀'.repeat(150), 1],
     ['😀'.repeat(150) + 'я', 0],
     [' \t\u00a0\u2003 ', 0],
-  ])('text of %#: %i alarms, trimmed', (text, count) => {
+  ])('text %#: trimmed, planned when it fits', (text, count) => {
     const plan = remindPlan([rem(1, text, [HOUR])], NOW);
     expect(plan).toHaveLength(count);
     if (count) expect(plan[0].text).toBe(text.trim());
@@ -111,6 +112,25 @@ describe('remindPlan', () => {
     expect(perId(plan)).toEqual({ 1: 63, 2: 1 });
     expect(plan[63]).toEqual({ id: 2, at: NOW + 500 * HOUR, text: 'once' });
   });
+
+  // After 64 hourly rings up to 2026-01-10T20:00Z, a text dated a day later can still name a nearer instant.
+  test.each([
+    ['2026-01-11T00:30:00+14:00', Date.UTC(2026, 0, 10, 10, 30)],
+    ['2026-01-11T19:29:00+23:59', Date.UTC(2026, 0, 10, 19, 30)],
+    ['2026-01-11T04:30+23', Date.UTC(2026, 0, 10, 5, 30)],
+  ])('a long series keeps %s, named after its 64 nearest rings', (late, at) => {
+    const start = Date.UTC(2026, 0, 8, 5);
+    const rings = Array.from({ length: 70 }, (_, k) => iso(start + k * HOUR));
+    const reminder = new Reminder({
+      id: 1,
+      text: 'a',
+      ahead: [...rings.slice(0, 66), late, ...rings.slice(66)],
+    });
+    const plan = remindPlan([reminder], NOW).map((a) => a.at);
+    expect(plan).toHaveLength(64);
+    expect(plan).toContain(at);
+    expect(plan).not.toContain(start + 63 * HOUR);
+  });
 });
 
 describe('fairAlarms', () => {
@@ -142,23 +162,64 @@ describe('fairAlarms', () => {
 
 describe('remindPlan and fairAlarms agree', () => {
   /** Candidates the plain way: every reminder's distinct future rings in first-occurrence order. */
-  function candidates(reminders: Reminder[]): PlannedAlarm[] {
+  function candidates(reminders: Reminder[], now: number): PlannedAlarm[] {
+    const claimed = new Set<number>();
     return reminders.flatMap((r) => {
-      const ats = [...new Set((r.ahead ?? []).map((t) => Date.parse(t)))].filter((at) => at > NOW);
-      return ats.map((at) => ({ id: r.id, at, text: r.text }));
+      if (claimed.has(r.id)) return [];
+      claimed.add(r.id);
+      const ats = (r.ahead ?? [r.dueAt]).map(isoInstant);
+      const future = [...new Set(ats)].filter((at): at is number => at !== null && at > now);
+      return future.filter((at) => at <= now + 1830 * DAY).map((at) => ({ id: r.id, at, text: r.text }));
     });
   }
 
-  test.each([1, 2, 3, 4])('on shuffled rings with repeats, seed %i', (seed) => {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  /** The instant `ms` written in one of the shapes the reader takes, chosen by `shape`. */
+  function written(ms: number, shape: number): string {
+    const zones = [0, 14 * 60, -12 * 60, 23 * 60 + 59, -(23 * 60 + 59), 3 * 60];
+    if (shape >= zones.length) {
+      const local = new Date(ms);
+      const date = `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())}`;
+      return shape % 2 ? `${date}T${pad(local.getHours())}:${pad(local.getMinutes())}` : date;
+    }
+    const minutes = zones[shape];
+    const text = new Date(ms + minutes * 60_000).toISOString().slice(0, 19);
+    const sign = minutes < 0 ? '-' : '+';
+    return minutes === 0
+      ? text + 'Z'
+      : `${text}${sign}${pad(Math.floor(Math.abs(minutes) / 60))}:${pad(Math.abs(minutes) % 60)}`;
+  }
+
+  // Long series in any order, written with far-apart offsets, local times, dates alone, unreadable texts and the
+  // same instant twice: the planner must find every reminder's nearest rings however the texts come.
+  test.each([
+    ['a few short series', 1, 60, 40, 'shuffled', NOW, 3],
+    ['long series in order', 2, 8, 600, 'in order', NOW, 3],
+    ['long shuffled series', 3, 8, 600, 'shuffled', NOW, 3],
+    ['long series latest first', 6, 8, 600, 'latest first', NOW, 3],
+    ['long shuffled series', 4, 3, 1000, 'shuffled', NOW, 10],
+    ['rings at the end of year 9999', 5, 4, 1000, 'shuffled', Date.UTC(9999, 11, 30, 12), 2],
+  ])('%s, seed %i', (_name, seed, most, rings, order, now, days) => {
     let state = seed;
-    const random = (n: number) => ((state = (state * 1103515245 + 12345) % 2 ** 31), state % n);
-    const reminders = Array.from({ length: 3 + random(60) }, (_, i) =>
-      rem(
-        i + 1,
-        `r${i}`,
-        Array.from({ length: random(40) }, () => (random(200) - 20) * HOUR),
-      ),
+    const random = (n: number) => (
+      (state = (state * 48271) % 2147483647),
+      Math.floor((state / 2147483647) * n)
     );
-    expect(remindPlan(reminders, NOW)).toEqual(fairAlarms(candidates(reminders)));
+    const step = 20 * 60_000;
+    const reminders = Array.from({ length: 1 + random(most) }, (_, i) => {
+      let at = now - DAY;
+      const ahead = Array.from({ length: rings / 2 + random(rings / 2) }, () => {
+        if (order !== 'shuffled') at += random(3) * step;
+        else at = now + (random((2 * days * DAY) / step) - (days * DAY) / step) * step;
+        const shape = random(10);
+        return shape === 9 ? 'потом' : written(at, shape);
+      });
+      if (order === 'latest first') ahead.reverse();
+      return new Reminder({ id: 1 + random(most + 2), text: `r${i}`, ahead });
+    });
+    const expected = candidates(reminders, now);
+    expect(remindPlan(reminders, now)).toEqual(fairAlarms(expected));
+    const longest = Math.max(...Object.values(perId(expected)));
+    expect(longest).toBeGreaterThan(rings > 64 ? 64 : 0);
   });
 });
