@@ -63,6 +63,11 @@ export function repeatChip(
   );
 }
 
+/** The form for the home screen's current fields. */
+export function reminderForm(state: HomePageState, snapshot: HomeSnapshot) {
+  return <ReminderForm state={state} snapshot={snapshot} />;
+}
+
 /** The form, drawn from the home screen's fields. */
 export function ReminderForm({ state, snapshot }: { state: HomePageState; snapshot: HomeSnapshot }) {
   const { colors, theme } = useKovlin();

@@ -7,7 +7,7 @@ import type { Reminder } from '../api';
 import { KovlinColors, Tap, kovlinFont, useKovlin, type KovlinTextStyles } from '../design';
 import { clockNote } from '../format';
 import type { HomePageState, HomeSnapshot } from './homePageState';
-import { ReminderForm } from './ReminderForm';
+import { reminderForm } from './ReminderForm';
 import { RefreshPull, useRefresh } from './refresh';
 import { repeatLabel } from './reminderActions';
 
@@ -306,7 +306,7 @@ export function reminderList(
         style={look.button}
         onPress={() => state.toggleReminderForm()}
       />
-      {snap.formOpen && <ReminderForm state={state} snapshot={snap} />}
+      {snap.formOpen && reminderForm(state, snap)}
       <ReminderSections state={state} today={today} reminders={reminders} colors={colors} text={text} />
       <Text style={[text.small, styles.note]}>{remindNote(snap)}</Text>
     </>
