@@ -1,6 +1,7 @@
 // The phone's own date and time dialogs.
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
+import { now } from '../format';
 import type { PickedTime } from './ports';
 import type { Pickers } from './pickers.types';
 
@@ -19,7 +20,8 @@ export const pickers: Pickers = {
     });
   },
   pickTime(_show, hour, minute) {
-    const value = new Date();
+    // Only the hour and minute are read back; the day is any.
+    const value = now();
     value.setHours(hour, minute, 0, 0);
     return new Promise<PickedTime | undefined>((resolve) => {
       DateTimePickerAndroid.open({
