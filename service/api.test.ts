@@ -257,7 +257,7 @@ describe('conversation', () => {
         text: heard,
       });
     } else {
-      expect(res.json.text).toMatch(/[а-яё]/i);
+      expect(res.json.text).toMatch(/^Запись (пустая|слишком большая)/);
     }
   });
 

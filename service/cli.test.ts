@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from './main';
-import { Store, DataFileError, freshData } from './store';
+import { Store, DataFileError, freshData, type Data } from './store';
 
 const ROOT = path.resolve(__dirname, '..');
 const run = (args: string[]) =>
@@ -51,16 +51,35 @@ test.each([
   expect(fs.readFileSync(file, 'utf8')).toBe(text);
 });
 
-test('a failed write leaves the data in memory as the file last held it, and no temp file behind', () => {
-  const store = Store.open(dir);
-  store.change((d) => d.facts.push({ id: 1, fact: 'один' }));
-  // A non-empty folder where the file should be: the rename fails, whoever runs the test.
-  fs.rmSync(store.file);
-  fs.mkdirSync(path.join(store.file, 'x'), { recursive: true });
-  expect(() => store.change((d) => d.facts.push({ id: 2, fact: 'два' }))).toThrow();
-  expect(store.data.facts).toEqual([{ id: 1, fact: 'один' }]);
-  expect(fs.readdirSync(dir)).toEqual(['kovlin.json']);
-});
+test.each([
+  [
+    'the change throws half way',
+    (_store: Store) => {},
+    (d: Data) => {
+      d.facts.push({ id: 2, fact: 'два' });
+      throw new Error('refused');
+    },
+  ],
+  [
+    // A non-empty folder where the file should be: the rename fails, whoever runs the test.
+    'the write fails',
+    (store: Store) => {
+      fs.rmSync(store.file);
+      fs.mkdirSync(path.join(store.file, 'x'), { recursive: true });
+    },
+    (d: Data) => void d.facts.push({ id: 2, fact: 'два' }),
+  ],
+])(
+  'when %s the data in memory stays as the file last held it, with no temp file behind',
+  (_what, spoil, fn) => {
+    const store = Store.open(dir);
+    store.change((d) => d.facts.push({ id: 1, fact: 'один' }));
+    spoil(store);
+    expect(() => store.change(fn)).toThrow();
+    expect(store.data.facts).toEqual([{ id: 1, fact: 'один' }]);
+    expect(fs.readdirSync(dir)).toEqual(['kovlin.json']);
+  },
+);
 
 test.each([
   [[], { host: '127.0.0.1', port: 8080, test: false, release: null }],

@@ -124,7 +124,7 @@ const NO_BUILD_PAGE = `<!doctype html>
 const isLoopback = (addr: string | undefined) =>
   addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1' || !!addr?.startsWith('127.');
 
-function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
+function readBody(req: http.IncomingMessage, limit: number, tooBig = TEXTS.tooBig): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -140,7 +140,7 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
       }
       chunks.push(chunk);
     });
-    req.on('end', () => (over ? reject(new HttpError(413, TEXTS.tooBig)) : resolve(Buffer.concat(chunks))));
+    req.on('end', () => (over ? reject(new HttpError(413, tooBig)) : resolve(Buffer.concat(chunks))));
     req.on('error', reject);
     // A client that goes away mid-body: nothing more will come.
     req.on('close', () => {
@@ -227,10 +227,11 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     let raw: Buffer = Buffer.alloc(0);
     let body: Body = {};
     if (method === 'POST') {
-      raw = await readBody(req, route.rawBody ? VOICE_BODY_MAX : JSON_BODY_MAX);
+      raw = route.rawBody
+        ? await readBody(req, VOICE_BODY_MAX, TEXTS.longVoice)
+        : await readBody(req, JSON_BODY_MAX);
       if (!route.rawBody) body = parseJsonBody(raw);
     }
-    if (route.rawBody && raw.length > VOICE_BODY_MAX) throw new HttpError(413, TEXTS.longVoice);
     const answer = handler({
       data: store.data,
       body,
@@ -403,6 +404,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         const plan = field(body, 'plan');
         if (plan !== undefined && plan !== 'free' && plan !== 'plus')
           throw new HttpError(400, '«plan»: free или plus.');
+        const limit = num('limit', 0, 100_000, store.data.account.quotaLimit);
+        const left = field(body, 'left') === undefined ? null : num('left', 0, 100_000);
         change((d) => {
           const a = d.account;
           if (plan !== undefined) {
@@ -410,10 +413,10 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
             const until = wallAt(now() + 30 * 86_400_000, a.tz);
             a.paidUntil = plan === 'plus' ? `${until.d} ${MONTHS_GENITIVE[until.mo - 1]}` : '';
           }
-          a.quotaLimit = num('limit', 0, 100_000, a.quotaLimit);
-          if (field(body, 'left') !== undefined) {
+          a.quotaLimit = limit;
+          if (left !== null) {
             a.quotaDay = dateKey(now(), a.tz);
-            a.quotaUsed = Math.max(0, a.quotaLimit - num('left', 0, 100_000));
+            a.quotaUsed = Math.max(0, limit - left);
           }
         });
         return sendJson(res, 200, accountJson(store.data, now()));
@@ -464,6 +467,10 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       if (req.method !== 'POST' && req.method !== 'GET') return sendJson(res, 405, { text: TEXTS.method });
       const raw = req.method === 'POST' ? await readBody(req, JSON_BODY_MAX) : Buffer.alloc(0);
       return control(res, pathname, raw.length > 0 ? parseJsonBody(raw) : {});
+    }
+    // Control paths that are off, or asked from another machine, do not exist.
+    if (pathname.startsWith('/__test/') || pathname === '/__local/code') {
+      return sendJson(res, 404, { text: TEXTS.notFound });
     }
     const served = pathname.startsWith('/api/') || pathname.startsWith('/app/');
     if (served && latencyMs > 0) await new Promise((r) => setTimeout(r, latencyMs));

@@ -170,9 +170,15 @@ export class Store {
     }
   }
 
-  /** Runs a change and saves it; when the save fails the change is undone. */
+  /** Runs a change and saves it; when the change throws or the save fails, the data goes back as it was. */
   change<T>(fn: (data: Data) => T): T {
-    const result = fn(this.data);
+    let result: T;
+    try {
+      result = fn(this.data);
+    } catch (e) {
+      this.data = JSON.parse(this.lastGood) as Data;
+      throw e;
+    }
     this.save();
     return result;
   }

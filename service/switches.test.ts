@@ -83,9 +83,11 @@ describe('test switches', () => {
 
 test('without the test flag the switches are not there', async () => {
   kit = await boot({});
-  const res = await kit.call('POST', '/__test/code', { body: {} });
-  expect(res.status).not.toBe(200);
-  expect(res.text).not.toMatch(/code/);
+  for (const path of ['/__test/code', '/__local/code']) {
+    const res = await kit.call('POST', path, { body: {} });
+    expect(res.status).toBe(404);
+    expect(res.json.code).toBeUndefined();
+  }
 });
 
 test('the code path needs the control key', async () => {
