@@ -12,7 +12,8 @@
  *
  *   /__test/code     {}                                  -> {"code"}: a fresh pairing code (also printed)
  *   /__test/latency  {"ms": 300}                         every /api/ and /app/ request waits this long first
- *   /__test/fault    {"path": "/api/app/chat", "kind": "status", "status": 503, "text"?: "…", "times"?: 1}
+ *   /__test/fault    {"path": "/api/app/chat", "kind": "status", "status": 503, "text"?: "…", "times"?: 1,
+ *                    "method"?: "GET" | "POST"}
  *                    the next call(s) of that path fail: kind "status" answers the status with {"text"}
  *                    (without "text": an HTML page), "hang" never answers, "malformed" answers 200 with a
  *                    broken JSON body, "drop" closes the connection without an answer
@@ -85,6 +86,8 @@ export interface RunningService {
 
 interface Fault {
   kind: 'status' | 'hang' | 'malformed' | 'drop';
+  /** Only calls with this method; any method when absent. */
+  method?: 'GET' | 'POST';
   status: number;
   text?: string;
   times: number;
@@ -355,8 +358,12 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
           throw new HttpError(400, '«kind»: status, hang, malformed или drop.');
         const text = field(body, 'text');
         if (text !== undefined && typeof text !== 'string') throw new HttpError(400, '«text»: текст.');
+        const method = field(body, 'method');
+        if (method !== undefined && method !== 'GET' && method !== 'POST')
+          throw new HttpError(400, '«method»: GET или POST.');
         const fault: Fault = {
           kind: kind as Fault['kind'],
+          method: method as Fault['method'],
           status: kind === 'status' ? num('status', 100, 599) : 200,
           text: text as string | undefined,
           times: num('times', 1, 1000, 1),
@@ -475,7 +482,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     const served = pathname.startsWith('/api/') || pathname.startsWith('/app/');
     if (served && latencyMs > 0) await new Promise((r) => setTimeout(r, latencyMs));
     const fault = faults.get(pathname);
-    if (fault) {
+    if (fault && (!fault.method || fault.method === req.method)) {
       if (--fault.times <= 0) faults.delete(pathname);
       switch (fault.kind) {
         case 'hang':

@@ -26,6 +26,16 @@ describe('test switches', () => {
     expect((await kit.call('GET', '/api/app/me')).status).toBe(200);
   });
 
+  test('a fault for one method leaves the other alone', async () => {
+    await kit.call('POST', '/__test/fault', {
+      body: { path: '/api/app/reminders', method: 'POST', kind: 'status', status: 500, text: 'Нет.' },
+    });
+    expect((await kit.call('GET', '/api/app/reminders')).status).toBe(200);
+    const body = { text: 'чай', at: '2027-01-01T10:00', repeat: 'none' };
+    expect((await kit.call('POST', '/api/app/reminders', { body })).status).toBe(500);
+    expect((await kit.call('POST', '/api/app/reminders', { body })).status).toBe(200);
+  });
+
   test('a dropped connection gives no answer', async () => {
     await kit.call('POST', '/__test/fault', { body: { path: '/api/app/history', kind: 'drop' } });
     await expect(kit.call('GET', '/api/app/history')).rejects.toThrow();
