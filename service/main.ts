@@ -177,7 +177,7 @@ async function main(): Promise<void> {
   if (args.test) console.log('Тестовые переключатели /__test/ включены.');
   if (args.release) console.log(`Выложена сборка ${args.release.build} (${args.release.size} байт).`);
   service.newCode();
-  console.log('Новый код: npm run code');
+  console.log('Открой адрес в браузере и введи код. Новый код: npm run code. Остановить: Ctrl+C.');
 
   let stopping = false;
   const stop = () => {
