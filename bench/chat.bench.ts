@@ -3,11 +3,12 @@
 // opening the page of a paired browser until the conversation's last line is on screen), each with 5,000
 // and with 50 history lines, side by side with their ratios. Run: npx tsx bench/chat.bench.ts
 import type { Page } from 'playwright-core';
-import { closeBrowser, ensureWebBuild, newPage, pair, startService } from '../e2e/harness';
+import { closeBrowser, ensureWebBuild, newPage, pair, startService, type Service } from '../e2e/harness';
 
 const FRAME_MS = 16.7;
 const SIZES = [5000, 50] as const;
-const KEYSTROKES = 60;
+const KEYSTROKES = 120;
+const ROUNDS = 6;
 const WARM_KEYSTROKES = 10;
 const OPENINGS = 5;
 
@@ -23,6 +24,7 @@ function lastLine(count: number): string {
 
 /** Opens the page and answers the ms from navigation start until the last line is drawn. */
 async function openHome(page: Page, url: string, last: string): Promise<number> {
+  await page.bringToFront();
   await page.goto(url);
   return page.evaluate(
     (text) =>
@@ -46,11 +48,14 @@ async function openHome(page: Page, url: string, last: string): Promise<number> 
 
 /** Types into the composer and answers, per keystroke, the ms from the key event to the next paint. */
 async function keystrokes(page: Page, count: number): Promise<number[]> {
+  await page.bringToFront();
   const field = page.getByTestId('chat-field');
   await field.click();
   await page.evaluate(() => {
-    const w = window as unknown as { __keyTimes: number[] };
+    const w = window as unknown as { __keyTimes: number[]; __keyWatch?: boolean };
     w.__keyTimes = [];
+    if (w.__keyWatch) return;
+    w.__keyWatch = true;
     const area = document.querySelector('[data-testid="chat-field"]')!;
     area.addEventListener('keydown', (event) => {
       const start = event.timeStamp;
@@ -78,37 +83,47 @@ interface Figures {
   keyWorst: number;
 }
 
-async function measure(size: number): Promise<Figures> {
+interface Subject {
+  size: number;
+  service: Service;
+  page: Page;
+  opens: number[];
+  keys: number[];
+}
+
+async function subject(size: number): Promise<Subject> {
   const service = await startService();
-  try {
-    await service.control('history', { count: size });
-    const page = await newPage();
-    // tsx names the functions it compiles through a helper; give the page a stand-in for it.
-    await page.addInitScript('window.__name = (f) => f');
-    await pair(page, service);
-    const last = lastLine(size);
-    const opens: number[] = [];
-    for (let i = 0; i < OPENINGS; i++) opens.push(await openHome(page, service.url, last));
-    await keystrokes(page, WARM_KEYSTROKES);
-    const keys = await keystrokes(page, KEYSTROKES);
-    await page.context().close();
-    const sorted = [...keys].sort((a, b) => a - b);
-    return { open: median(opens), key: median(keys), keyWorst: sorted[Math.floor(sorted.length * 0.95)] };
-  } finally {
-    await service.stop();
-  }
+  await service.control('history', { count: size });
+  const page = await newPage();
+  // tsx names the functions it compiles through a helper; give the page a stand-in for it.
+  await page.addInitScript('window.__name = (f) => f');
+  await pair(page, service);
+  return { size, service, page, opens: [], keys: [] };
+}
+
+function figures(s: Subject): Figures {
+  const sorted = [...s.keys].sort((a, b) => a - b);
+  return { open: median(s.opens), key: median(s.keys), keyWorst: sorted[Math.floor(sorted.length * 0.95)] };
 }
 
 async function main() {
   ensureWebBuild();
-  const results = new Map<number, Figures>();
+  const subjects: Subject[] = [];
   try {
-    for (const size of SIZES) results.set(size, await measure(size));
+    for (const size of SIZES) subjects.push(await subject(size));
+    // The sizes take turns, so that a busy machine weighs on both alike.
+    for (let round = 0; round < OPENINGS; round++) {
+      for (const s of subjects) s.opens.push(await openHome(s.page, s.service.url, lastLine(s.size)));
+    }
+    for (const s of subjects) await keystrokes(s.page, WARM_KEYSTROKES);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const s of subjects) s.keys.push(...(await keystrokes(s.page, KEYSTROKES / ROUNDS)));
+    }
   } finally {
     await closeBrowser();
+    for (const s of subjects) await s.service.stop();
   }
-  const big = results.get(5000)!;
-  const small = results.get(50)!;
+  const [big, small] = subjects.map(figures);
   const row = (label: string, a: number, b: number) =>
     `${label.padEnd(34)}${a.toFixed(1).padStart(10)}${b.toFixed(1).padStart(10)}${(a / b).toFixed(2).padStart(9)}`;
   console.log(`${''.padEnd(34)}${'5000'.padStart(10)}${'50'.padStart(10)}${'ratio'.padStart(9)}`);

@@ -82,6 +82,7 @@ function useField<K extends keyof HomeSnapshot>(state: HomePageState, key: K): H
   return useSyncExternalStore(state.subscribe, () => state.getSnapshot()[key]);
 }
 
+const lastIndex = (lines: readonly ChatLine[]) => (lines.length > 1 ? lines.length - 1 : undefined);
 const keyOf = (line: ChatLine, index: number) => `${line.id ?? 'p'}-${index}`;
 const renderLine: ListRenderItem<ChatLine> = ({ item }) => <Bubble line={item} />;
 
@@ -98,6 +99,23 @@ export function ChatTab({ state }: { state: HomePageState }) {
   const slot = slotOf(state.ports);
   const listRef = useRef<FlatList<ChatLine> | null>(null);
   const laidOut = useRef(false);
+
+  // Opening on a long conversation, or a reload that brings a different history while the list keeps to
+  // its end: start a fresh window at the last line rather than laying out every line on the way down.
+  // (A reload always ends by keeping to the end; only a position the user scrolled to is kept on return.)
+  const [opening, setOpening] = useState(() => ({
+    lines,
+    epoch: 0,
+    startAt: slot?.keepsToEnd || state.getSnapshot().chatScroll === 0 ? lastIndex(lines) : undefined,
+  }));
+  if (opening.lines !== lines) {
+    // A line added or taken back keeps the window; anything else is a new history.
+    const replaced = Math.abs(lines.length - opening.lines.length) > 2;
+    setOpening(
+      replaced ? { lines, epoch: opening.epoch + 1, startAt: lastIndex(lines) } : { ...opening, lines },
+    );
+  }
+  const epoch = opening.epoch;
 
   const attach = useCallback(
     (list: FlatList<ChatLine> | null) => {
@@ -117,7 +135,7 @@ export function ChatTab({ state }: { state: HomePageState }) {
     return () => {
       for (const name of USER_SCROLL_EVENTS) target.removeEventListener(name, release);
     };
-  }, [slot]);
+  }, [slot, epoch]);
 
   useEffect(() => {
     const list = listRef.current;
@@ -177,14 +195,11 @@ export function ChatTab({ state }: { state: HomePageState }) {
     [digest, sending, theme.text.bodyLarge, colors.muted],
   );
 
-  // Opening on a long conversation: start the window at its last line rather than laying out every line
-  // on the way down to it.
-  const [startAt] = useState(() => (slot?.keepsToEnd && lines.length > 1 ? lines.length - 1 : undefined));
-
   return (
     <FlatList
+      key={epoch}
       ref={attach}
-      initialScrollIndex={startAt}
+      initialScrollIndex={opening.startAt}
       testID="chat-list"
       data={lines}
       keyExtractor={keyOf}
