@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Account, ChatLine, MorningDigest } from '../api';
@@ -58,6 +59,30 @@ describe('the conversation list', () => {
     await render(<ChatTab state={fx.state} />);
     expect(screen.getByTestId('morning-digest')).toHaveTextContent('УТРОТри дела на сегодня');
     expect(texts()).toEqual(['УТРО', 'Три дела на сегодня', 'Первая']);
+  });
+
+  test('a long conversation lays out only the lines near the screen, and typing does not redraw it', async () => {
+    const fx = chatFixture();
+    const lines = Array.from(
+      { length: 5000 },
+      (_, i) => new ChatLine({ id: i + 1, role: i % 2 ? 'assistant' : 'user', text: `строка ${i + 1}` }),
+    );
+    fx.state.redraw({ loading: false, lines });
+    const commits = jest.fn();
+    await render(
+      <>
+        <Profiler id="list" onRender={commits}>
+          <ChatTab state={fx.state} />
+        </Profiler>
+        <Composer state={fx.state} />
+      </>,
+    );
+    expect(screen.queryAllByText(/^строка \d+$/).length).toBeLessThan(100);
+    commits.mockClear();
+    await fireEvent.changeText(screen.getByTestId('chat-field'), 'П');
+    await fireEvent.changeText(screen.getByTestId('chat-field'), 'Пр');
+    expect(fx.state.getSnapshot().chatInput).toBe('Пр');
+    expect(commits).not.toHaveBeenCalled();
   });
 
   test('a jump to the end with no list on screen does nothing', () => {
