@@ -50,6 +50,19 @@ describe('repeat rules', () => {
     expect(r.ahead.length).toBe({ none: 1, daily: 64, weekly: 64, monthly: 61 }[repeat]);
   });
 
+  test('a monthly reminder on the 31st offers its own day for a move, so the move keeps it', async () => {
+    await start('2026-01-30T03:00:00Z');
+    await create('счета', '2026-01-31T08:00', 'monthly');
+    kit.clock.now = Date.parse('2026-02-01T03:00:00Z');
+    let [r] = (await lists()).reminders;
+    expect(r).toMatchObject({ at: '2026-01-31T08:00', when: '28 февраля в 08:00' });
+    await kit.call('POST', '/api/app/reminders/move', {
+      body: { id: r.id, text: 'счета за дом', at: r.at, repeat: 'monthly' },
+    });
+    [r] = (await lists()).reminders;
+    expect(r.ahead.slice(0, 2)).toEqual(['2026-02-28T08:00:00+03:00', '2026-03-31T08:00:00+03:00']);
+  });
+
   test('a zone that changes its clocks keeps the wall time and changes the offset', async () => {
     await start('2026-03-27T06:00:00Z', 'Europe/Berlin');
     await create('кофе', '2026-03-28T09:00', 'daily');

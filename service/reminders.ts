@@ -143,18 +143,31 @@ export interface ReminderView {
  * list, today's ring in the today list (which may already have passed).
  */
 function present(rec: ReminderRec, tz: string, nowMs: number, ring: number, coming: number[]): ReminderView {
-  const nextUsual = seriesRings(rec, tz, nowMs + 1, nowMs + HORIZON_MS + 1, 1)[0];
-  const atMs = nextUsual ?? extraMs(rec) ?? ring;
   return {
     id: rec.id,
     text: rec.text,
     when: whenLabel(ring, tz, nowMs),
     repeat: rec.repeat,
     dueAt: isoInZone(ring, tz),
-    at: nextUsual === undefined && !hasExtra(rec, nowMs) ? rec.at : formatWall(wallAt(atMs, tz)),
+    at: formTime(rec, tz, nowMs),
     series: hasExtra(rec, nowMs) ? seriesLabel(rec, tz, nowMs) : '',
     ahead: coming.map((t) => isoInZone(t, tz)),
   };
+}
+
+/**
+ * The time a move starts from: the next usual ring (so a repeating reminder shows its coming date), else the
+ * extra ring, else the stored time. A monthly ring cut short by a short month gives the stored time instead,
+ * so that moving it keeps its day (the 31st stays the 31st).
+ */
+function formTime(rec: ReminderRec, tz: string, nowMs: number): string {
+  const next = seriesRings(rec, tz, nowMs + 1, nowMs + HORIZON_MS + 1, 1)[0];
+  if (next !== undefined) {
+    const w = wallAt(next, tz);
+    return rec.repeat === 'monthly' && w.d !== parseWall(rec.at)?.d ? rec.at : formatWall(w);
+  }
+  const extra = extraMs(rec);
+  return extra !== null && extra > nowMs ? formatWall(wallAt(extra, tz)) : rec.at;
 }
 
 /** The reminders that have a ring to come, nearest first, at most LIST_MAX. */
