@@ -102,7 +102,6 @@ function ComposerView({ state }: { state: HomePageState }) {
             placeholder={composerHint({ listening, account })}
             placeholderTextColor={colors.muted}
             multiline
-            numberOfLines={1}
             submitBehavior="submit"
             returnKeyType="send"
             enterKeyHint="send"
