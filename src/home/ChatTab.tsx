@@ -100,9 +100,9 @@ export function ChatTab({ state }: { state: HomePageState }) {
   const listRef = useRef<FlatList<ChatLine> | null>(null);
   const laidOut = useRef(false);
 
-  // Opening on a long conversation, or a reload that brings a different history while the list keeps to
-  // its end: start a fresh window at the last line rather than laying out every line on the way down.
-  // (A reload always ends by keeping to the end; only a position the user scrolled to is kept on return.)
+  // Opening on a long conversation, or a reload that brings a different history (a reload always ends by
+  // jumping to the end): start a fresh window at the last line rather than laying out every line on the way
+  // down. Coming back from another tab to a place the user scrolled to keeps that place.
   const [opening, setOpening] = useState(() => ({
     lines,
     epoch: 0,
