@@ -7,6 +7,7 @@ import {
   HORIZON_MS,
   REPEATS,
   hasExtra,
+  isLive,
   listView,
   seriesLabel,
   todayView,
@@ -302,7 +303,13 @@ export function addLine(data: Data, role: 'user' | 'assistant', text: string, at
 export function apiRoutes({ store, pairing, log }: RouteDeps): Record<string, Route> {
   const change = changer(store, log);
 
-  const addReminder = (data: Data, r: { text: string; at: string; repeat: Repeat }): ReminderRec => {
+  const addReminder = (
+    data: Data,
+    r: { text: string; at: string; repeat: Repeat },
+    now: number,
+  ): ReminderRec => {
+    // Reminders that have rung for good (before today) go first, so they never count against the limit.
+    data.reminders = data.reminders.filter((rec) => isLive(rec, data.account.tz, now));
     if (data.reminders.length >= REMINDERS_MAX) throw new HttpError(422, TEXTS.tooManyReminders);
     const rec: ReminderRec = {
       id: data.nextId.reminder++,
@@ -412,7 +419,7 @@ export function apiRoutes({ store, pairing, log }: RouteDeps): Record<string, Ro
           countMessage(d, c.now);
           addLine(d, 'user', text, c.now);
           if (turn.fact) d.facts.push({ id: d.nextId.fact++, fact: turn.fact });
-          if (turn.reminder) addReminder(d, turn.reminder);
+          if (turn.reminder) addReminder(d, turn.reminder, c.now);
           if (turn.receipt) d.account.receipt = turn.receipt;
           addLine(d, 'assistant', turn.reply, c.now);
         });
@@ -460,7 +467,7 @@ export function apiRoutes({ store, pairing, log }: RouteDeps): Record<string, Ro
       }),
       POST: (c) => {
         const r = checkReminder(c.body, c.now, c.data.account.tz);
-        const rec = change((d) => addReminder(d, r));
+        const rec = change((d) => addReminder(d, r, c.now));
         const p = persona(c.data);
         return {
           json: {

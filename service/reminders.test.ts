@@ -119,6 +119,9 @@ describe('lists', () => {
     expect(await lists()).toMatchObject({ reminders: [], today: [{ text: 'вечер', ahead: [] }] });
     kit.clock.now = Date.parse('2026-01-30T21:30:00Z');
     expect(await lists()).toEqual({ reminders: [], today: [] });
+    // Gone for good: the next change clears it out of the data.
+    await create('утро', '2026-01-31T09:00');
+    expect(kit.service.store.data.reminders.map((r) => r.text)).toEqual(['утро']);
   });
 
   test.each([
