@@ -31,55 +31,56 @@ interface TimePhrase {
   rest: string;
 }
 
-const clock = (h: string, m?: string) => {
-  const hour = Number(h);
+/** Hours and minutes from a matched clock, "9 вечера" being 21:00; null when out of range. */
+const clock = (h: string, m?: string, part?: string) => {
+  let hour = Number(h);
   const minute = m === undefined ? 0 : Number(m);
+  const p = part?.toLowerCase();
+  if ((p === 'дня' || p === 'вечера') && hour < 12) hour += 12;
+  if (p === 'ночи' && hour === 12) hour = 0;
   return hour <= 23 && minute <= 59 ? { h: hour, mi: minute } : null;
 };
 
+// "9", "18:30", "7.45", "9 часов", "9 утра", "8 вечера"; never the start of a longer number or word.
+const CLOCK = String.raw`(\d{1,2})(?:[:.](\d{2}))?(?:\s*(?:часов|часа|час|ч)(?![а-яё]))?(?:\s+(утра|дня|вечера|ночи)(?![а-яё]))?(?![\dа-яё])`;
+const MORNING = { h: 9, mi: 0 };
+
 /** Finds one time phrase in the text and gives the time, the repeat and the text without the phrase. */
 export function readTime(text: string, nowMs: number, tz: string): TimePhrase | null {
-  const now = wallAt(nowMs, tz);
-  const today: Wall = { ...now };
+  const today = wallAt(nowMs, tz);
   const later = (w: Wall) => instantOf(w, tz) > nowMs;
   const cut = (m: RegExpExecArray) =>
     (text.slice(0, m.index) + ' ' + text.slice(m.index + m[0].length)).trim();
-  const TIME = String.raw`(?:в\s+)?(\d{1,2})(?:[:.](\d{2}))?(?:\s*(?:час(?:а|ов)?|ч))?`;
+  const find = (pattern: string) => new RegExp(pattern, 'iu').exec(text);
 
-  let m = new RegExp(String.raw`(?:^|\s)каждый\s+день(?:\s+в\s+(\d{1,2})(?:[:.](\d{2}))?)?`, 'iu').exec(text);
+  let m = find(String.raw`(?:^|\s)каждый\s+день(?![а-яё])(?:\s+в\s+${CLOCK})?`);
   if (m) {
-    const t = m[1] ? clock(m[1], m[2]) : { h: 9, mi: 0 };
+    const t = m[1] ? clock(m[1], m[2], m[3]) : MORNING;
     if (!t) return null;
     const first: Wall = { ...today, ...t };
     return { at: later(first) ? first : addDays(first, 1), repeat: 'daily', rest: cut(m) };
   }
-  m = new RegExp(
-    String.raw`(?:^|\s)через\s+(?:(\d{1,3})\s+)?(полчаса|минуту|минуты|минут|мин|часов|часа|час)`,
-    'iu',
-  ).exec(text);
+  m = find(
+    String.raw`(?:^|\s)через\s+(?:(\d{1,3})\s+)?(полчаса|минуту|минуты|минут|мин|часов|часа|час)(?![а-яё])`,
+  );
   if (m) {
     const n = m[1] ? Number(m[1]) : 1;
     const unit = m[2].toLowerCase();
     const minutes = unit === 'полчаса' ? 30 : unit.startsWith('мин') ? n : n * 60;
     if (minutes < 1 || minutes > 7 * 24 * 60) return null;
-    const at = wallAt(nowMs + minutes * 60_000, tz);
-    return { at, repeat: 'none', rest: cut(m) };
+    return { at: wallAt(nowMs + minutes * 60_000, tz), repeat: 'none', rest: cut(m) };
   }
-  m = new RegExp(String.raw`(?:^|\s)(сегодня|завтра|послезавтра)(?:\s+${TIME})?`, 'iu').exec(text);
+  m = find(String.raw`(?:^|\s)(сегодня|завтра|послезавтра)(?![а-яё])(?:\s+(?:в\s+)?${CLOCK})?`);
   if (m) {
     const shift = { сегодня: 0, завтра: 1, послезавтра: 2 }[m[1].toLowerCase() as 'сегодня'] ?? 0;
-    const t = m[2] ? clock(m[2], m[3]) : { h: 9, mi: 0 };
+    const t = m[2] ? clock(m[2], m[3], m[4]) : MORNING;
     if (!t) return null;
     const at = { ...addDays(today, shift), ...t };
-    if (!later(at)) return null;
-    return { at, repeat: 'none', rest: cut(m) };
+    return later(at) ? { at, repeat: 'none', rest: cut(m) } : null;
   }
-  m = new RegExp(
-    String.raw`(?:^|\s)в\s+(\d{1,2})(?:[:.](\d{2}))?(?:\s*(?:час(?:а|ов)?|ч))?(?=\s|$|[,.!?])`,
-    'iu',
-  ).exec(text);
+  m = find(String.raw`(?:^|\s)в\s+${CLOCK}`);
   if (m) {
-    const t = clock(m[1], m[2]);
+    const t = clock(m[1], m[2], m[3]);
     if (!t) return null;
     const first: Wall = { ...today, ...t };
     return { at: later(first) ? first : addDays(first, 1), repeat: 'none', rest: cut(m) };
@@ -91,6 +92,7 @@ function cleanRest(rest: string): string {
   return rest
     .replace(/\s+/g, ' ')
     .replace(/^[\s,.:;—-]+|[\s,.;—-]+$/g, '')
+    .replace(/^пожалуйста[\s,]*/iu, '')
     .replace(/^(мне|нам)\s+/iu, '')
     .replace(/^(что|чтобы|о том,? что|про)\s+/iu, '')
     .trim();
