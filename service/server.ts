@@ -7,7 +7,7 @@
  *   POST /__local/code            header "X-Kovlin-Key: <key from DATA/control.json>"  -> {"code": "ABCD-EFGH"}
  *                                 what `npm run code` calls; the bot's "/app" does the same for a real user.
  *
- * Test switches, only when the service was started with --test (otherwise these paths answer 404). All are
+ * Test switches, only when the service was started with --test or KOVLIN_TEST=1 (else 404). All are
  * POST with a JSON object body and answer a JSON object:
  *
  *   /__test/code     {}                                  -> {"code"}: a fresh pairing code (also printed)
