@@ -37,7 +37,7 @@ if (process.env.E2E_SKIP_BUILD === '1') {
   }
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files], {
+const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], {
   cwd: ROOT,
   stdio: 'inherit',
   env: { ...process.env, E2E_WEB_DIR: webDir },
