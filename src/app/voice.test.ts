@@ -6,7 +6,7 @@ test.each([
   ['in a normal build', undefined, LiveVoiceCapture],
   ['with any other value of the flag', 'TRUE', LiveVoiceCapture],
 ])('%s the root makes the right recorder', (_n, flag, kind) => {
-  expect(defaultVoice({ EXPO_PUBLIC_TEST_HARNESS: flag })).toBeInstanceOf(kind);
+  expect(defaultVoice(flag)).toBeInstanceOf(kind);
 });
 
 test('the jest run itself counts as the harness', () => {
