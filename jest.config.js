@@ -1,5 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
+  // The first render of a suite pays for transforming the toolkit on a cold cache; on a busy machine that
+  // alone can pass jest's 5 s default.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
