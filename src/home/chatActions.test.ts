@@ -144,6 +144,30 @@ describe('send', () => {
     expect(fx.syncs).toEqual([]);
   });
 
+  test('a refresh failing after the answer leaves a message sent since then busy', async () => {
+    const fx = typed('Первое');
+    let fail!: (error: unknown) => void;
+    const face = new Promise<NextFace>((_resolve, reject) => (fail = reject));
+    const second = deferred<ChatReply>();
+    fx.api
+      .once('chat', new ChatReply({ text: 'Ответ' }))
+      .on('chat', () => second.promise)
+      .on('next', () => face);
+    const first = fx.state.send();
+    await settle();
+    fx.state.setChatInput('Второе');
+    const later = fx.state.send();
+
+    fail(new ApiException(500, 'Сбой.'));
+    await first;
+    expect(fx.state.getSnapshot()).toMatchObject({ sending: true, banner: 'Сбой.' });
+    expect(fx.state.getSnapshot().lines.map((line) => line.text)).toEqual(['Первое', 'Ответ', 'Второе']);
+
+    second.resolve(new ChatReply({ ok: false, text: 'Нельзя.' }));
+    await later;
+    expect(fx.state.getSnapshot()).toMatchObject({ sending: false, chatInput: 'Второе' });
+  });
+
   test('a failing token store after the refresh is shown nowhere', async () => {
     const fx = typed('Привет');
     fx.tokenStore.failNext();

@@ -140,6 +140,7 @@ async function sendFailed(state: HomePageState, error: unknown, text: string, st
       banner,
     });
   } else {
-    state.redraw({ sending: false, banner });
+    // The answer already cleared the busy flag; a message sent since then keeps it until its own answer.
+    state.redraw({ banner });
   }
 }

@@ -219,6 +219,29 @@ describe('sendVoice', () => {
     },
   );
 
+  test('a refresh failing after the answer leaves a typed message sent since then busy', async () => {
+    const fx = chatFixture();
+    let fail!: (error: unknown) => void;
+    const memory = new Promise<MemoryFact[]>((_resolve, reject) => (fail = reject));
+    const typed = deferred<ChatReply>();
+    fx.api
+      .on('voice', heardReply)
+      .on('memory', () => memory)
+      .on('chat', () => typed.promise);
+    const voiced = fx.state.sendVoice(bytes);
+    await settle();
+    fx.state.setChatInput('Ещё');
+    const sending = fx.state.send();
+
+    fail(new ApiException(0, 'Нет связи.'));
+    await voiced;
+    expect(fx.state.getSnapshot()).toMatchObject({ sending: true, banner: 'Нет связи.' });
+
+    typed.resolve(new ChatReply({ ok: false, text: 'Нельзя.' }));
+    await sending;
+    expect(fx.state.getSnapshot().sending).toBe(false);
+  });
+
   test.each(['voice', 'next'] as const)('a 401 from %s ends the session', async (op) => {
     const fx = chatFixture();
     fx.api.on('voice', heardReply).on(op, new ApiException(401, 'Сессия кончилась.'));

@@ -142,5 +142,7 @@ async function voiceFailed(state: HomePageState, error: unknown, stage: Stage): 
   if (state.disposed) return;
   // The token store, the watch and the alarm host fail quietly once the lists are shown, as after a reload.
   if (stage === 'refreshed' && !(error instanceof ApiException)) return;
-  state.redraw({ sending: false, banner: error instanceof ApiException ? error.message : UNEXPECTED_TEXT });
+  const banner = error instanceof ApiException ? error.message : UNEXPECTED_TEXT;
+  // After the answer the busy flag is already clear; a message sent since then keeps it until its own answer.
+  state.redraw(stage === 'asked' ? { sending: false, banner } : { banner });
 }
