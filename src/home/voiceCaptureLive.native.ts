@@ -141,7 +141,8 @@ export class LiveVoiceCapture implements VoiceCapture {
 
   stop(): Promise<Uint8Array | undefined> {
     const run = this.finish();
-    this.stopping = run.catch(() => undefined);
+    // release waits for every stop under way, not just the latest (the screen going while one runs).
+    this.stopping = Promise.all([this.stopping, run.catch(() => undefined)]);
     return run;
   }
 

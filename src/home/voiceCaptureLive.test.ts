@@ -115,3 +115,24 @@ test.each([
   await capture.start();
   expect(p.recorders).toHaveLength(2);
 });
+
+test('the screen going while a stop runs: the recorder is given back only after that stop has ended', async () => {
+  const p = phone();
+  const capture = new LiveVoiceCapture(p.audio);
+  await capture.start();
+  const recorder = capture.recorder!;
+  const stopRecorder = recorder.stop.bind(recorder);
+  let finish!: () => void;
+  recorder.stop = () => new Promise<void>((resolve) => (finish = resolve)).then(stopRecorder);
+  const stopping = capture.stop();
+  // The screen goes meanwhile: a stop of its own without waiting, then the release.
+  void capture.stop();
+  const released = capture.release();
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  expect(p.log).not.toContain('release');
+  finish();
+  await released;
+  expect(await stopping).toEqual(new Uint8Array([5, 6]));
+  expect(p.log.slice(-2)).toEqual(['stop', 'release']);
+  expect(p.files.size).toBe(0);
+});
