@@ -294,6 +294,37 @@ describe('answers and failures', () => {
     expect(await api.me()).toEqual(new Account());
   });
 
+  test.each<[string, (api: KovlinApi) => Promise<string>, string]>([
+    [
+      'createReminder',
+      (api) => api.createReminder('Чай', '2026-01-02T09:00', 'none'),
+      'Поставил. Придёт в Telegram.',
+    ],
+    ['moveReminder', (api) => api.moveReminder(1, 'Чай', '2026-01-02T09:00', 'none'), 'Перенес.'],
+    ['snoozeReminder', (api) => api.snoozeReminder(1, 'hour'), 'Напомню ещё раз.'],
+    ['deleteReminder', (api) => api.deleteReminder(1), 'Убрал.'],
+    ['forgetFact', (api) => api.forgetFact(1), 'Убрал.'],
+    [
+      'forget',
+      (api) => api.forget(),
+      'Готово — я всё забыл: факты, разговоры, память. Напоминания остались.',
+    ],
+  ])('%s confirms with its own fallback, or the service text as sent', async (_, call, fallback) => {
+    const { api, http } = setup();
+    http.reply(
+      { body: '{}' },
+      { body: '{"text":null}' },
+      { body: '{"text":""}' },
+      { body: '{"text":" Ок "}' },
+    );
+    expect([await call(api), await call(api), await call(api), await call(api)]).toEqual([
+      fallback,
+      fallback,
+      '',
+      ' Ок ',
+    ]);
+  });
+
   test.each<[string, Reply, number, string]>([
     [
       '500 with an HTML page',
