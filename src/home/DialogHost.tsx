@@ -1,6 +1,6 @@
 // An awaitable dialog host: `show` puts a dialog over the screen and answers what it was closed with
-// (undefined when dismissed). Dialogs still open when the screen goes are answered with undefined, so
-// no operation waits for ever.
+// (undefined when dismissed). Dialogs still open when the screen goes, and any asked for after it, are
+// answered with undefined, so no operation waits for ever.
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 export interface Dialogs {
@@ -18,9 +18,15 @@ export function useDialogs(): Dialogs {
   const [open, setOpen] = useState<readonly OpenDialog[]>([]);
   const closers = useRef(new Map<number, () => void>());
   const nextId = useRef(0);
+  const gone = useRef(false);
 
   const show = useCallback(<T,>(render: (done: (value?: T) => void) => ReactNode) => {
     return new Promise<T | undefined>((resolve) => {
+      // Nothing can answer a dialog once the screen has gone.
+      if (gone.current) {
+        resolve(undefined);
+        return;
+      }
       const id = ++nextId.current;
       let settled = false;
       const done = (value?: T) => {
@@ -37,7 +43,9 @@ export function useDialogs(): Dialogs {
 
   useEffect(() => {
     const pending = closers.current;
+    gone.current = false;
     return () => {
+      gone.current = true;
       for (const close of [...pending.values()]) close();
     };
   }, []);

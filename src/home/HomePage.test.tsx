@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Account, ApiException, FailureText, FakeKovlinApi, MemoryTokenStore } from '../api';
+import { EMPTY_CHAT_TEXT } from './chatActions';
 import { HomePage } from './HomePage';
 import type { HomePageConfig } from './homePageState';
 import { SilentVoice } from './voiceCapture';
@@ -33,12 +34,13 @@ describe('HomePage', () => {
     expect(api.callsOf('me')).toHaveLength(1);
   });
 
-  test('a failed first load shows the notice line and the tabs', async () => {
+  test('a failed first load shows the notice line, the empty conversation and the tabs', async () => {
     const api = new FakeKovlinApi().on('history', new ApiException(0, FailureText.unreachable));
     await render(<HomePage {...config(api)} />);
     await act(async () => undefined);
     expect(screen.getByTestId('banner').props.children).toBe(FailureText.unreachable);
     expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(screen.getByText(EMPTY_CHAT_TEXT)).toBeTruthy();
     await fireEvent.press(screen.getByTestId('tab-memory'));
     expect(screen.getByTestId('memory-list')).toBeTruthy();
   });

@@ -81,7 +81,7 @@ describe('the dialog host', () => {
     return <>{dialogs.element}</>;
   }
 
-  test('answers the choice, and undefined for a dialog still open when the screen goes', async () => {
+  test('answers the choice, and undefined for a dialog open when the screen goes or asked for after', async () => {
     const view = await render(<Host />);
     const ports = makeHeaderPorts(dialogs!);
     let answer: Promise<SpiritChoice | undefined> = Promise.resolve(undefined);
@@ -98,6 +98,7 @@ describe('the dialog host', () => {
     });
     await view.unmount();
     await expect(pending).resolves.toBeUndefined();
+    await expect(ports.askSpirit({ gender: 'boy', name: '' })).resolves.toBeUndefined();
   });
 });
 

@@ -223,6 +223,18 @@ describe('reload', () => {
     expect(refused.tokenStore.token).toBeNull();
     expect(refused.events).toEqual(['push - ""', 'sync []']);
   });
+
+  test('a screen gone while the token is read pushes nothing to the watch and arms nothing', async () => {
+    const { state, tokenStore, events } = setup();
+    const read = deferred<string | null>();
+    tokenStore.read = () => read.promise;
+    const run = state.reload();
+    await new Promise((r) => setImmediate(r));
+    state.dispose();
+    read.resolve(TOKEN);
+    await run;
+    expect(events).toEqual(['stickToEnd']);
+  });
 });
 
 describe('leave', () => {

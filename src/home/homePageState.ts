@@ -203,7 +203,10 @@ export class HomePageState {
       });
       this.ports.stickToEnd();
       const token = await tokenStore.read();
+      // A screen gone meanwhile (signed out, say) must not put a reminder back on the watch or re-arm.
+      if (this.disposed) return;
       await watch.push(face.reminder ?? null, token);
+      if (this.disposed) return;
       const now = this.snapshot;
       await this.arm(now.today, now.reminders);
     } catch (error) {
