@@ -73,6 +73,8 @@ export function chatFixture(account: Account = new Account()): ChatFixture {
     chooseZone: async () => undefined,
     pickDate: async () => undefined,
     pickTime: async () => undefined,
+    confirmDropFact: async () => undefined,
+    confirmForget: async () => undefined,
   };
   const state = new HomePageState(
     {

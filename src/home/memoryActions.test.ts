@@ -182,14 +182,6 @@ describe('the confirmations', () => {
     expect(fx.state.getSnapshot()).toBe(before);
   });
 
-  test('a screen without the memory dialogs counts them as dismissed', async () => {
-    const fx = setup({ drop: [true], forget: [true] });
-    fx.state.ports = { ...fx.state.ports, confirmDropFact: undefined, confirmForget: undefined };
-    await fx.state.dropFact(tea);
-    await fx.state.forget();
-    expect(fx.api.calls).toEqual([]);
-  });
-
   test('the screen leaving while a dialog is open sends nothing', async () => {
     const fx = setup();
     const answer = held<boolean | undefined>();
@@ -298,6 +290,7 @@ describe('the export', () => {
     const fx = setup({}, new HostMemoryFile(host.export));
     fx.api.on('exportMemory', EXPORT);
     arrange(host, fx.api);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await fx.state.export();
     expect(fx.state.getSnapshot()).toMatchObject({ exporting: false, banner: text });
     expect(host.messages).toHaveLength(sent);

@@ -39,7 +39,7 @@ async function failed(
 /** "Убрать" on a fact row, after the confirmation. Facts from the older plain list (id 0) stay. */
 export async function dropFact(state: HomePageState, fact: MemoryFact): Promise<void> {
   if (state.disposed || !(fact.id > 0)) return;
-  const answer = await state.ports.confirmDropFact?.(fact);
+  const answer = await state.ports.confirmDropFact(fact);
   if (answer !== true || state.disposed) return;
   try {
     const text = await state.page.api.forgetFact(fact.id);
@@ -55,7 +55,7 @@ export async function dropFact(state: HomePageState, fact: MemoryFact): Promise<
 /** "Забыть всё", after the confirmation: facts and the conversation go, reminders stay. */
 export async function forget(state: HomePageState): Promise<void> {
   if (state.disposed) return;
-  const answer = await state.ports.confirmForget?.();
+  const answer = await state.ports.confirmForget();
   if (answer !== true || state.disposed) return;
   try {
     const text = await state.page.api.forget();

@@ -63,7 +63,7 @@ export function ForgetDialog({ done }: { done: Done }) {
 }
 
 /** The memory ports over the home screen's dialog host. */
-export function makeMemoryPorts(dialogs: Pick<Dialogs, 'show'>): Required<MemoryPorts> {
+export function makeMemoryPorts(dialogs: Pick<Dialogs, 'show'>): MemoryPorts {
   const { show } = dialogs;
   return {
     confirmDropFact: () => show<boolean>((done) => <DropFactDialog done={done} />),

@@ -53,13 +53,11 @@ export interface ReminderPorts {
 // ── memory ports ──
 type PortFact = import('../api').MemoryFact;
 
-// Optional so that screens and tests without the memory tab need not supply them; a missing one answers
-// as a dismissed dialog.
 export interface MemoryPorts {
   /** "Убрать строку?": true to remove the fact, false for "Оставить", undefined when dismissed. */
-  confirmDropFact?(fact: PortFact): Promise<boolean | undefined>;
+  confirmDropFact(fact: PortFact): Promise<boolean | undefined>;
   /** "Забыть?": true to forget everything, false for "Оставить", undefined when dismissed. */
-  confirmForget?(): Promise<boolean | undefined>;
+  confirmForget(): Promise<boolean | undefined>;
 }
 // ── end memory ports ──
 

@@ -52,6 +52,8 @@ export function reminderFixture(
     chooseZone: jest.fn(take(script.zone)),
     pickDate: jest.fn(take(script.date)),
     pickTime: jest.fn(take(script.time)),
+    confirmDropFact: jest.fn(async () => undefined),
+    confirmForget: jest.fn(async () => undefined),
   };
   const state = new HomePageState(
     {
