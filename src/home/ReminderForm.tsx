@@ -95,8 +95,8 @@ export function ReminderForm({ state, snapshot }: { state: HomePageState; snapsh
           onChangeText={(text) => state.setReminderInput(text)}
           placeholder="О чём напомнить"
           placeholderTextColor={colors.muted}
+          // No line count: on Android it fixes the field at that many lines, so it could never grow.
           multiline
-          numberOfLines={1}
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
           onFocus={() => setFocused(true)}

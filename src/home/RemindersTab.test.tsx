@@ -172,6 +172,17 @@ describe('the form in the tab', () => {
     expect(screen.getAllByText('по времени: Омск')).toHaveLength(2);
   });
 
+  test('the text field is multi-line with the Done key, no fixed line count, and stops at three lines', async () => {
+    const fx = await show();
+    await act(async () => fx.state.redraw({ formOpen: true }));
+    const field = screen.getByTestId('reminder-text');
+    expect(field.props).toMatchObject({ multiline: true, returnKeyType: 'done' });
+    expect(field.props.numberOfLines).toBeUndefined();
+    expect(field.props.maxLength).toBeUndefined();
+    const style = Object.assign({}, ...[field.props.style].flat(Infinity).filter(Boolean));
+    expect(style.maxHeight).toBeCloseTo(3 * style.lineHeight + 2 * style.paddingVertical, 0);
+  });
+
   test('moving a weekly reminder fills the form', async () => {
     await show({ reminders: [r(4, { text: 'зубной', repeat: 'weekly', at: '2025-03-10T18:30' })] });
     await fireEvent.press(screen.getByTestId('reminder-move-4'));
