@@ -49,3 +49,33 @@ test('a deep link that is not a file opens the app', async () => {
   assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
   assert.match(await res.text(), /<div id="root">|<html/);
 });
+
+test('a dropped connection reaches the page as a failed call, however many connections it kept', async () => {
+  const page = await newPage();
+  try {
+    await page.goto(service.url);
+    const call = (p: string, method: string) =>
+      page.evaluate(
+        ([p, method]) =>
+          fetch(p, { method, body: method === 'POST' ? '{}' : undefined }).then(
+            (res) => res.status,
+            () => 'failed',
+          ),
+        [p, method],
+      );
+    for (const [p, method] of [
+      ['/api/app/history', 'GET'],
+      ['/api/app/chat', 'POST'],
+    ]) {
+      // Several connections left open by earlier calls, as the app's start leaves them.
+      await page.evaluate(() =>
+        Promise.all([1, 2, 3, 4].map(() => fetch('/api/app/me').then((r) => r.text()))),
+      );
+      await service.control('fault', { path: p, kind: 'drop' });
+      assert.equal(await call(p, method), 'failed', `${method} ${p}`);
+      assert.equal(await call(p, method), 401, `${method} ${p} after the drop`);
+    }
+  } finally {
+    await page.context().close();
+  }
+});

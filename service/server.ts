@@ -16,7 +16,9 @@
  *                    "method"?: "GET" | "POST"}
  *                    the next call(s) of that path fail: kind "status" answers the status with {"text"}
  *                    (without "text": an HTML page), "hang" never answers, "malformed" answers 200 with a
- *                    broken JSON body, "drop" closes the connection without an answer
+ *                    broken JSON body, "drop" closes the connection without an answer. While a drop is
+ *                    pending, no connection is kept alive, so the dropped call always comes on a connection
+ *                    of its own and a browser reports it as a failure instead of quietly sending it again
  *   /__test/reset    {}                                  clears latency and pending faults
  *   /__test/release  {"build": 26, "version"?: "1.1", "size"?: 1200000, "length"?: true}
  *                    publishes a newer build; its package has `size` bytes (without a Content-Length when
@@ -369,6 +371,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
           times: num('times', 1, 1000, 1),
         };
         faults.set(target, fault);
+        if (fault.kind === 'drop') noKeepAlive();
         return sendJson(res, 200, { path: target, ...fault });
       }
       case 'reset':
@@ -509,7 +512,21 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     return web(req, res, pathname);
   }
 
+  // A browser sends a request again by itself when a connection it kept open breaks before any answer
+  // (Chromium does, for POST too), so a drop on such a connection would never show. While a drop is
+  // pending every answer closes its connection, and the idle ones are closed at once: the next call then
+  // opens a connection of its own, and a drop there is a failure the page sees.
+  const pending = new Set<http.ServerResponse>();
+  const dropPending = () => [...faults.values()].some((f) => f.kind === 'drop');
+  const noKeepAlive = () => {
+    for (const r of pending) if (!r.headersSent) r.setHeader('Connection', 'close');
+    server.closeIdleConnections();
+  };
+
   const server = http.createServer((req, res) => {
+    pending.add(res);
+    res.once('close', () => pending.delete(res));
+    if (dropPending()) res.setHeader('Connection', 'close');
     handle(req, res).catch((e: unknown) => {
       if (res.headersSent) return void res.destroy();
       if (e instanceof HttpError) {

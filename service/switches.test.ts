@@ -1,3 +1,4 @@
+import http from 'node:http';
 import net from 'node:net';
 import { boot, type Kit } from './testkit';
 
@@ -36,9 +37,33 @@ describe('test switches', () => {
     expect((await kit.call('POST', '/api/app/reminders', { body })).status).toBe(200);
   });
 
-  test('a dropped connection gives no answer', async () => {
-    await kit.call('POST', '/__test/fault', { body: { path: '/api/app/history', kind: 'drop' } });
-    await expect(kit.call('GET', '/api/app/history')).rejects.toThrow();
+  test('a drop reaches even a client that keeps its connections open, for the calls asked only', async () => {
+    // A browser resends a call whose kept-alive connection breaks, so the drop must come on a fresh one.
+    const token = await kit.token();
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const get = (p: string) =>
+      new Promise<{ status?: number; connection?: string }>((resolve, reject) => {
+        const headers = { Authorization: `Bearer ${token}` };
+        http
+          .get({ host: '127.0.0.1', port: kit.service.port, path: p, agent, headers }, (res) => {
+            res.resume();
+            res.on('end', () => resolve({ status: res.statusCode, connection: res.headers.connection }));
+          })
+          .on('error', reject);
+      });
+    try {
+      expect(await get('/api/app/me')).toEqual({ status: 200, connection: 'keep-alive' });
+      const idle = Object.values(agent.freeSockets).flat()[0]!;
+      const idleClosed = new Promise((resolve) => idle.once('close', resolve));
+      await kit.call('POST', '/__test/fault', { body: { path: '/api/app/history', kind: 'drop', times: 2 } });
+      await idleClosed;
+      expect(await get('/api/app/me')).toEqual({ status: 200, connection: 'close' });
+      await expect(get('/api/app/history')).rejects.toThrow();
+      await expect(get('/api/app/history')).rejects.toThrow();
+      expect(await get('/api/app/history')).toEqual({ status: 200, connection: 'keep-alive' });
+    } finally {
+      agent.destroy();
+    }
   });
 
   test('a hang gives no answer until the client gives up', async () => {
