@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { Account, ApiException, FakeKovlinApi } from '../api';
 import { PairPage } from './PairPage';
@@ -34,6 +35,26 @@ describe('PairPage', () => {
     await fireEvent.changeText(field, 'ab12cd34');
     expect(screen.getByTestId('pair-code').props.value).toBe('AB12-CD34');
     expect(disabled('pair-submit')).toBe(false);
+  });
+
+  test('typing faster than the screen redraws leaves the cursor at the end of the newest text', async () => {
+    jest.useFakeTimers();
+    const proto = TextInput.prototype as unknown as { setSelection?: (start: number, end: number) => void };
+    const setSelection = jest.fn();
+    proto.setSelection = setSelection;
+    try {
+      await render(<PairPage api={new FakeKovlinApi()} notice={null} onPaired={jest.fn()} />);
+      const field = screen.getByTestId('pair-code');
+      // "a" and "Ab" are capitalised by the screen; "AB1" is already normal, but typed before the frame.
+      for (const typed of ['a', 'Ab', 'AB1']) await fireEvent.changeText(field, typed);
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+      expect(setSelection.mock.calls).toEqual([[3, 3]]);
+    } finally {
+      delete proto.setSelection;
+      jest.useRealTimers();
+    }
   });
 
   test('while busy the button turns and is disabled; a refusal shows its text under it', async () => {

@@ -19,13 +19,11 @@ type Cursor = {
   setSelectionRange?(start: number, end: number): void;
 };
 
-/** Puts the cursor after the last character once the field shows its new text. */
-function cursorToEnd(field: TextInput | null, at: number): void {
-  requestAnimationFrame(() => {
-    const target = field as unknown as Cursor | null;
-    if (target?.setSelection) target.setSelection(at, at);
-    else target?.setSelectionRange?.(at, at);
-  });
+/** Puts the cursor at `at`. */
+function placeCursor(field: TextInput | null, at: number): void {
+  const target = field as unknown as Cursor | null;
+  if (target?.setSelection) target.setSelection(at, at);
+  else target?.setSelectionRange?.(at, at);
 }
 
 export function PairPage({ api, notice, onPaired }: PairPageProps) {
@@ -34,13 +32,30 @@ export function PairPage({ api, notice, onPaired }: PairPageProps) {
   const { colors, theme } = useKovlin();
   const field = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
+  // The frame that will put the cursor at the end of the normalised text, while one is due.
+  const cursorFrame = useRef<number | null>(null);
 
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(
+    () => () => {
+      state.dispose();
+      if (cursorFrame.current != null) cancelAnimationFrame(cursorFrame.current);
+    },
+    [state],
+  );
   useEffect(() => state.setNotice(notice), [state, notice]);
 
   const onChangeText = (text: string) => {
     const held = state.changeCode(text);
-    if (held !== text) cursorToEnd(field.current, held.length);
+    // A keystroke that comes before the frame replaces the cursor move due: the cursor goes to the end of
+    // the newest text, never back to where an older text ended.
+    const due = cursorFrame.current != null;
+    if (cursorFrame.current != null) cancelAnimationFrame(cursorFrame.current);
+    cursorFrame.current = null;
+    if (held === text && !due) return;
+    cursorFrame.current = requestAnimationFrame(() => {
+      cursorFrame.current = null;
+      placeCursor(field.current, held.length);
+    });
   };
   const submit = () => void state.submit();
   const enabled = state.ready && !snap.busy;
