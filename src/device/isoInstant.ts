@@ -163,16 +163,16 @@ export function readIsoInstant(text: string): number | null {
       i += 3;
       const mark = i < n ? text.charCodeAt(i) : 0;
       if (mark === 46 || mark === 44) {
+        // Only the first three digits count: the rest is cut off, never rounded up into the next millisecond.
         let scale = 100;
         let j = i + 1;
         for (; j < n; j++) {
           const c = text.charCodeAt(j) - 48;
           if (!(c >= 0 && c <= 9)) break;
           ms += c * scale;
-          scale /= 10;
+          scale = scale > 1 ? scale / 10 : 0;
         }
         if (j === i + 1) return null;
-        ms = Math.floor(ms);
         i = j;
       }
     }

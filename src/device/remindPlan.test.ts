@@ -61,16 +61,17 @@ describe('remindPlan', () => {
     expect(remindPlan(reminders, NOW).map(({ id, at }) => ({ id, at }))).toEqual(expected);
   });
 
-  test.each([
-    ['  ' + 'я'.repeat(300) + '\n', 1],
-    ['я'.repeat(301), 0],
-    ['😀'.repeat(150), 1],
-    ['😀'.repeat(150) + 'я', 0],
-    [' \t\u00a0\u2003 ', 0],
-  ])('text %#: trimmed, planned when it fits', (text, count) => {
+  test.each<[string, string | null]>([
+    ['  ' + 'я'.repeat(300) + '\n', 'я'.repeat(300)],
+    ['я'.repeat(301), null],
+    ['😀'.repeat(150), '😀'.repeat(150)],
+    ['😀'.repeat(150) + 'я', null],
+    [' \t\u00a0\u2003 ', null],
+    ['\u0085', null],
+    ['\u0085 чай\u2028\u0085', 'чай'],
+  ])('text %#: trimmed, planned when it fits', (text, planned) => {
     const plan = remindPlan([rem(1, text, [HOUR])], NOW);
-    expect(plan).toHaveLength(count);
-    if (count) expect(plan[0].text).toBe(text.trim());
+    expect(plan.map((a) => a.text)).toEqual(planned === null ? [] : [planned]);
   });
 
   test('an alarm has exactly id, at and text, in that order; the plan is sorted by at', () => {

@@ -24,6 +24,12 @@ export const MIN_ALARM_ID = 1;
 
 const byAt = (a: PlannedAlarm, b: PlannedAlarm) => a.at - b.at;
 
+/** The text without white space at either end; besides what `trim` removes, also U+0085 (next line). */
+function trimSpace(text: string): string {
+  const trimmed = text.trim();
+  return trimmed.includes('\u0085') ? trimmed.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '') : trimmed;
+}
+
 /**
  * The plan for the given reminders (today's first, then the rest) at the moment `now`: every future ring within
  * the horizon as a candidate, then at most 64 of them shared fairly between reminders, earliest first.
@@ -42,7 +48,7 @@ export function remindPlan(reminders: readonly PlanReminder[], now: Date | numbe
     if (!Number.isSafeInteger(id) || id < MIN_ALARM_ID || claimed.has(id)) continue;
     // The id is taken even when the text is refused below: a later reminder with it is skipped.
     claimed.add(id);
-    const text = reminder.text.trim();
+    const text = trimSpace(reminder.text);
     if (text.length === 0 || text.length > MAX_ALARM_TEXT) continue;
     const ats = nearestRings(reminder.ahead ?? [reminder.dueAt], present, horizon);
     if (ats.length === 0) continue;
