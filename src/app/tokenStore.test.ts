@@ -80,6 +80,9 @@ describe('SecureTokenStore.read', () => {
     if (methods.includes('write'))
       expect(s.host.sent('session', 'write')[0].argument).toEqual({ token: LEGACY });
     expect(s.host.legacyDone).toBe(done || boxReads > 0);
+    // Whatever came of it, a later read never consults the old store again.
+    await expect(s.store.read()).resolves.toBe(result);
+    expect(s.secret.keys).toHaveLength(boxReads);
   });
 
   test.each([
