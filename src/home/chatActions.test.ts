@@ -9,7 +9,7 @@ import {
   ReminderPage,
 } from '../api';
 import { UNEXPECTED_TEXT, backIntoComposer, quotaOf, withoutSent } from './chatActions';
-import { TOKEN, chatFixture, deferred, settle } from './chatFixture';
+import { TOKEN, chatFixture, deferred, settle, type ChatFixture } from './chatFixture';
 
 const nearest = new Reminder({ id: 7, text: 'Позвонить маме' });
 const later = new Reminder({ id: 8, text: 'Купить хлеб' });
@@ -196,6 +196,23 @@ describe('send', () => {
     await sending;
     expect(fx.state.getSnapshot()).toBe(gone);
     expect(fx.api.callsOf('next')).toEqual([]);
+  });
+
+  test.each([
+    ['a typed message', (fx: ChatFixture) => fx.state.send()],
+    ['a voice message', (fx: ChatFixture) => fx.state.sendVoice(new Uint8Array([1]))],
+  ])('%s: a screen gone while the token is read hands the watch and the alarms nothing', async (_c, run) => {
+    const fx = typed('Привет');
+    fx.api.on('chat', answer).on('voice', answer);
+    const token = deferred<string | null>();
+    fx.tokenStore.read = () => token.promise;
+    const sending = run(fx);
+    await settle();
+    fx.state.dispose();
+    token.resolve(TOKEN);
+    await sending;
+    expect(fx.pushes).toEqual([]);
+    expect(fx.syncs).toEqual([]);
   });
 
   test('text typed while the message was on its way survives the rollback', async () => {

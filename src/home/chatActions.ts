@@ -113,7 +113,10 @@ export async function send(state: HomePageState): Promise<void> {
     state.redraw({ reminders: page.reminders, today: page.today, digest: face.digest ?? null });
     stage = 'refreshed';
     const token = await tokenStore.read();
+    // A screen gone meanwhile (the session may have ended) hands the watch and the alarms nothing more.
+    if (state.disposed) return;
     await watch.push(face.reminder ?? null, token);
+    if (state.disposed) return;
     const after = state.getSnapshot();
     await state.arm(after.today, after.reminders);
   } catch (error) {

@@ -115,7 +115,10 @@ export async function sendVoice(state: HomePageState, bytes: Uint8Array): Promis
     });
     stage = 'refreshed';
     const token = await tokenStore.read();
+    // A screen gone meanwhile (the session may have ended) hands the watch and the alarms nothing more.
+    if (state.disposed) return;
     await watch.push(face.reminder ?? null, token);
+    if (state.disposed) return;
     const after = state.getSnapshot();
     await state.arm(after.today, after.reminders);
   } catch (error) {
