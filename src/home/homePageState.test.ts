@@ -338,6 +338,7 @@ describe('planLineOf', () => {
     [7, 20, '', 'сегодня 7 из 20'],
     [0, 20, 'завтра', 'сегодня 0 из 20'],
     [7, null, ' 31 мая ', 'до 31 мая'],
+    [7, null, ' ', ''],
     [null, 20, '   ', ''],
     [null, null, '', ''],
   ])('left %p of %p, until %j: %j', (messagesLeft, messagesLimit, untilLabel, line) => {
