@@ -68,7 +68,8 @@ function Themed({ ready, children }: { ready: boolean; children: ReactNode }) {
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>
       <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
-      {ready ? children : null}
+      {/* The star stands from the first frame, also while the fonts are still being loaded. */}
+      {ready ? children : <LoadingScreen />}
     </View>
   );
 }
