@@ -220,7 +220,19 @@ test('a refused reminder keeps the form as it was and shows the service text', a
     await pair(page, service);
     await page.getByTestId('tab-reminders').click();
     await page.getByTestId('reminder-open').click();
-    await page.getByTestId('reminder-text').fill('Позвонить маме');
+    // The field starts at one line, grows to three and stops there, and shrinks back.
+    const field = page.getByTestId('reminder-text');
+    const height = async () => (await field.boundingBox())?.height ?? 0;
+    const oneLine = await height();
+    await field.fill('раз\nдва');
+    const twoLines = await height();
+    await field.fill('раз\nдва\nтри\nчетыре\nпять');
+    const full = await height();
+    await field.fill('раз');
+    assert.ok(oneLine > 0 && twoLines > oneLine && full > twoLines, `${oneLine}, ${twoLines}, ${full}`);
+    assert.ok(Math.abs(full - oneLine - 2 * (twoLines - oneLine)) < 2, `three lines at most: ${full}`);
+    assert.equal(await height(), oneLine);
+    await field.fill('Позвонить маме');
     await page.getByTestId('reminder-repeat-weekly').click();
     await service.control('fault', {
       path: '/api/app/reminders',
