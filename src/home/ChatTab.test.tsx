@@ -153,12 +153,15 @@ describe('the composer', () => {
     expect(screen.getByTestId('chat-send')).toHaveProp('accessibilityState', { disabled: !enabled });
   });
 
-  test('typing goes into the state, the send key and the button send it', async () => {
+  test.each([
+    ['the keyboard send key', () => fireEvent(screen.getByTestId('chat-field'), 'submitEditing')],
+    ['the send button', () => fireEvent.press(screen.getByTestId('chat-send'))],
+  ])('typing goes into the state and %s sends it', async (_case, sendIt) => {
     const fx = chatFixture();
     await render(<Composer state={fx.state} />);
     await fireEvent.changeText(screen.getByTestId('chat-field'), 'Привет');
     expect(fx.state.getSnapshot().chatInput).toBe('Привет');
-    await fireEvent(screen.getByTestId('chat-field'), 'submitEditing');
+    await sendIt();
     expect(fx.api.callsOf('chat')).toEqual([['Привет']]);
   });
 
