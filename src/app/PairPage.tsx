@@ -1,10 +1,11 @@
 // The pairing screen: the code from the bot's /app command, typed once, pairs the phone.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Account, KovlinApi } from '../api';
 import { StarMark, Tap, kovlinFont, useKovlin } from '../design';
+import { KeyboardScroll } from './keyboardScroll';
 import { CODE_INPUT_LIMIT, PairPageState } from './pairPageState';
 
 export interface PairPageProps {
@@ -62,7 +63,7 @@ export function PairPage({ api, notice, onPaired }: PairPageProps) {
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <KeyboardScroll contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <View style={styles.center}>
             <StarMark size={64} />
@@ -124,7 +125,7 @@ export function PairPage({ api, notice, onPaired }: PairPageProps) {
             Оплата картой остаётся в Telegram. Напоминание придёт и на телефон, и туда.
           </Text>
         </View>
-      </ScrollView>
+      </KeyboardScroll>
     </SafeAreaView>
   );
 }
