@@ -10,6 +10,13 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// The fonts are ready at once unless a test says otherwise.
+let mockFontsReady = true;
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  useFonts: () => [mockFontsReady, null],
+}));
+
 const TOKEN = 't'.repeat(40);
 
 function app(api: FakeKovlinApi, token: string | null = TOKEN) {
@@ -40,6 +47,18 @@ describe('KovlinApp', () => {
     await act(async () => answer(new Account({ name: 'Домовой' })));
     expect(await screen.findByTestId('tab-chat')).toBeTruthy();
     expect(screen.getByText('Домовой')).toBeTruthy();
+  });
+
+  test('while the fonts load, the star stands and the session is not checked yet', async () => {
+    mockFontsReady = false;
+    try {
+      const api = new FakeKovlinApi().on('me', new Account({ name: 'Домовой' }));
+      await render(app(api).element);
+      expect(screen.getByTestId('loading')).toBeTruthy();
+      expect(api.calls).toHaveLength(0);
+    } finally {
+      mockFontsReady = true;
+    }
   });
 
   test('a refused session shows its text on the pairing screen; pairing leads home, "Выйти" back', async () => {
