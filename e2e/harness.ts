@@ -71,10 +71,11 @@ function launchService(dataDir: string, webDir: string, port: number, extra: str
   child.once('exit', () => live.delete(child));
   let out = '';
   const url = new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`Сервис не запустился за 30 с:\n${out}`)),
-      START_LIMIT_MS,
-    );
+    // A service that never says it listens is stopped, or it would keep this test process alive.
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`Сервис не запустился за 30 с:\n${out}`));
+    }, START_LIMIT_MS);
     const onData = (chunk: Buffer) => {
       out += chunk.toString('utf8');
       const m = /слушает: (http:\/\/\S+)/.exec(out);
@@ -112,7 +113,13 @@ export async function startService(options: StartOptions = {}): Promise<Service>
   const webDir = options.webDir ?? WEB_DIR;
   const extra = options.args ?? [];
   let run = launchService(dataDir, webDir, 0, extra);
-  let url = await run.url;
+  let url: string;
+  try {
+    url = await run.url;
+  } catch (e) {
+    if (ownData) fs.rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
   const port = Number(new URL(url).port);
   let log = '';
 
