@@ -514,16 +514,21 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   // A browser sends a request again by itself when a connection it kept open breaks before any answer
   // (Chromium does, for POST too), so a drop on such a connection would never show. While a drop is
-  // pending every answer closes its connection, and the idle ones are closed at once: the next call then
-  // opens a connection of its own, and a drop there is a failure the page sees.
+  // pending every answer closes its connection, and the kept-alive idle ones are closed at once: the next
+  // call then opens a connection of its own, and a drop there is a failure the page sees. A connection that
+  // has not carried a request yet is left alone: its first request may be on the way, and it will hear
+  // "close" in its answer.
   const pending = new Set<http.ServerResponse>();
+  const served = new WeakSet<Socket>();
   const dropPending = () => [...faults.values()].some((f) => f.kind === 'drop');
   const noKeepAlive = () => {
     for (const r of pending) if (!r.headersSent) r.setHeader('Connection', 'close');
-    server.closeIdleConnections();
+    const busy = new Set([...pending].map((r) => r.socket));
+    for (const s of sockets) if (served.has(s) && !busy.has(s)) s.destroy();
   };
 
   const server = http.createServer((req, res) => {
+    served.add(req.socket);
     pending.add(res);
     res.once('close', () => pending.delete(res));
     if (dropPending()) res.setHeader('Connection', 'close');
