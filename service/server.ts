@@ -518,19 +518,19 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   // call then opens a connection of its own, and a drop there is a failure the page sees. A connection that
   // has not carried a request yet is left alone: its first request may be on the way, and it will hear
   // "close" in its answer.
-  const pending = new Set<http.ServerResponse>();
+  const inFlight = new Set<http.ServerResponse>();
   const served = new WeakSet<Socket>();
   const dropPending = () => [...faults.values()].some((f) => f.kind === 'drop');
   const noKeepAlive = () => {
-    for (const r of pending) if (!r.headersSent) r.setHeader('Connection', 'close');
-    const busy = new Set([...pending].map((r) => r.socket));
+    for (const r of inFlight) if (!r.headersSent) r.setHeader('Connection', 'close');
+    const busy = new Set([...inFlight].map((r) => r.socket));
     for (const s of sockets) if (served.has(s) && !busy.has(s)) s.destroy();
   };
 
   const server = http.createServer((req, res) => {
     served.add(req.socket);
-    pending.add(res);
-    res.once('close', () => pending.delete(res));
+    inFlight.add(res);
+    res.once('close', () => inFlight.delete(res));
     if (dropPending()) res.setHeader('Connection', 'close');
     handle(req, res).catch((e: unknown) => {
       if (res.headersSent) return void res.destroy();
