@@ -55,9 +55,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await field.waitFor();
       assert.equal(await page.title(), 'Ковлин');
 
-      // The field normalises as the user types; a wrong code shows the service's own text under the button.
-      await field.pressSequentially('zz99 zz9ж9');
-      assert.equal(await field.inputValue(), 'ZZ99-ZZ99');
+      // The field normalises as the user types, fast typing keeps its order, and a wrong code shows the
+      // service's own text under the button.
+      await field.pressSequentially('ab12 cd3ж4');
+      assert.equal(await field.inputValue(), 'AB12-CD34');
       await page.getByTestId('pair-submit').click();
       assert.match(await text(page, 'pair-error'), /^Код не подошёл/);
 
