@@ -12,7 +12,9 @@ import {
   serviceBaseUrl,
 } from './src/app';
 import { HostMemoryFile, HostRemindAlert, HostWatchBridge } from './src/device';
+import { appLifecycle, logError } from './src/home';
 import { createHost } from './src/host';
+import { AppInstaller } from './src/update';
 
 const host = createHost();
 const tokenStore = new SecureTokenStore(
@@ -25,9 +27,16 @@ const api = new LiveKovlinApi(serviceBaseUrl(), tokenStore, (input, init) => fet
 const watch = new HostWatchBridge(host.watch);
 const alarms = new HostRemindAlert(host.remind);
 const memoryFile = new HostMemoryFile(host.export);
+// The update banner checks the service's site and hands packages to the host's installer.
+const update = {
+  origin: serviceBaseUrl(),
+  installer: new AppInstaller(host.update),
+  lifecycle: appLifecycle,
+  logError,
+};
 
 function Root() {
-  return createElement(KovlinApp, { api, tokenStore, watch, alarms, memoryFile });
+  return createElement(KovlinApp, { api, tokenStore, watch, alarms, memoryFile, update });
 }
 
 registerRootComponent(Root);

@@ -10,6 +10,7 @@ import type { KovlinApi, TokenStore } from '../api';
 import type { MemoryFile, RemindAlert } from '../device';
 import { StarMark, ThemeProvider, kovlinFonts, useKovlin } from '../design';
 import { HomePage, type VoiceCapture, type WatchPort } from '../home';
+import type { UpdateLink } from '../update';
 import { KovlinAppState } from './kovlinAppState';
 import { PairPage } from './PairPage';
 import { setPageTitle } from './pageTitle';
@@ -25,6 +26,8 @@ export interface KovlinAppProps {
   readonly memoryFile: MemoryFile;
   /** Makes the one voice recorder; by default the microphone, or the silent one under the test harness. */
   readonly makeVoice?: () => VoiceCapture;
+  /** The service and the host for the update banner of the home screen; without it the banner stays empty. */
+  readonly update?: UpdateLink;
 }
 
 /** The start screen while the stored session is checked: the star, nothing else. */
@@ -38,7 +41,7 @@ export function LoadingScreen() {
 }
 
 function Screens(props: KovlinAppProps) {
-  const { api, tokenStore, watch, alarms, memoryFile, makeVoice = defaultVoice } = props;
+  const { api, tokenStore, watch, alarms, memoryFile, makeVoice = defaultVoice, update } = props;
   const [state] = useState(() => new KovlinAppState(api, tokenStore, makeVoice));
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
@@ -59,6 +62,7 @@ function Screens(props: KovlinAppProps) {
       alarms={alarms}
       account={snap.account}
       onSignOut={state.signedOut}
+      update={update}
     />
   );
 }

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { StarMark, Tap, kovlinFont, useKovlin } from '../design';
+import { UpdateStrip, type UpdateLink } from '../update';
 import { ChatTab, makeChatPorts } from './ChatTab';
 import { Composer } from './Composer';
 import { useDialogs } from './DialogHost';
@@ -64,7 +65,7 @@ function Body({ state, tab }: { state: HomePageState; tab: number }) {
   return <ChatTab state={state} />;
 }
 
-export function HomePage(config: HomePageConfig) {
+export function HomePage({ update, ...config }: HomePageConfig & { readonly update?: UpdateLink }) {
   const dialogs = useDialogs();
   // The dialog host's `show` is stable for the life of the screen, so the ports are made once.
   const [state] = useState(() => {
@@ -92,6 +93,7 @@ export function HomePage(config: HomePageConfig) {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>
       <Header state={state} account={account} savingSpirit={savingSpirit} />
+      <UpdateStrip link={update} />
       {banner != null ? (
         <Text testID="banner" style={[styles.banner, { color: colors.danger }]}>
           {banner}
