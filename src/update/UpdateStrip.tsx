@@ -48,7 +48,10 @@ export function UpdateCard({ snapshot, onRun }: UpdateCardProps) {
   const { release, running, progress, hint } = snapshot;
   if (release === null) return null;
   return (
-    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.accent }]}>
+    <View
+      testID="update-strip"
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.accent }]}
+    >
       <Text testID="update-title" style={theme.text.body}>
         {titleText(release.version)}
       </Text>
