@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { NO_CHROMIUM, ROOT, buildWeb, findChromium } from './tools.mjs';
+import { NO_CHROMIUM, ROOT, buildIsFresh, buildWeb, findChromium } from './tools.mjs';
 
 const args = process.argv.slice(2);
 const files = args.length
@@ -33,6 +33,13 @@ if (process.env.E2E_SKIP_BUILD === '1') {
   console.log(`Собираю веб-приложение для браузерных тестов в ${webDir}…`);
   if (!buildWeb(webDir, { harness: true, quiet: true })) {
     console.error('Веб-сборка не удалась (ошибки выше).');
+    process.exit(1);
+  }
+  // The build without the harness flag, which several test files use: made here once, so that files running
+  // in parallel never build it into the same folder at the same time.
+  const plainDir = resolve(process.env.E2E_PLAIN_WEB_DIR || `${webDir}-plain`);
+  if (!buildIsFresh(plainDir) && !buildWeb(plainDir, { harness: false, quiet: true })) {
+    console.error('Веб-сборка без флага тестов не удалась (ошибки выше).');
     process.exit(1);
   }
 }
