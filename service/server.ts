@@ -16,9 +16,9 @@
  *                    "method"?: "GET" | "POST"}
  *                    the next call(s) of that path fail: kind "status" answers the status with {"text"}
  *                    (without "text": an HTML page), "hang" never answers, "malformed" answers 200 with a
- *                    broken JSON body, "drop" closes the connection without an answer. While a drop is
- *                    pending, no connection is kept alive, so the dropped call always comes on a connection
- *                    of its own and a browser reports it as a failure instead of quietly sending it again
+ *                    broken JSON body, "drop" cuts the connection without an answer (after a few bytes
+ *                    that are no HTTP, and with no connection kept alive while a drop is pending, so a
+ *                    browser reports it as a failure instead of quietly sending the call again)
  *   /__test/reset    {}                                  clears latency and pending faults
  *   /__test/release  {"build": 26, "version"?: "1.1", "size"?: 1200000, "length"?: true}
  *                    publishes a newer build; its package has `size` bytes (without a Content-Length when
@@ -492,7 +492,10 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
           req.resume();
           return;
         case 'drop':
-          req.socket.destroy();
+          // A few bytes that are no HTTP answer, then the end of the connection: the client gets no answer,
+          // and since bytes did arrive no browser takes it for a kept-alive connection gone stale and
+          // quietly sends the call again.
+          req.socket.end('DROP\r\n\r\n');
           return;
         case 'malformed':
           return send(res, 200, 'application/json; charset=utf-8', '{"ok": tru');
