@@ -1,5 +1,5 @@
 // The reminder form: what to be reminded of, the day and time, how often, and the submit button.
-import { useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { KovlinColors, Tap, argbChannels, kovlinFont, useKovlin } from '../design';
@@ -63,22 +63,35 @@ export function repeatChip(
   );
 }
 
-/** The form for the home screen's current fields. */
-export function reminderForm(state: HomePageState, snapshot: HomeSnapshot) {
-  return <ReminderForm state={state} snapshot={snapshot} />;
+/** Reads one field of the home screen's state; the form redraws only when that field changes. */
+function useField<K extends keyof HomeSnapshot>(state: HomePageState, key: K): HomeSnapshot[K] {
+  return useSyncExternalStore(state.subscribe, () => state.getSnapshot()[key]);
 }
 
-/** The form, drawn from the home screen's fields. */
-export function ReminderForm({ state, snapshot }: { state: HomePageState; snapshot: HomeSnapshot }) {
+/** The form for the home screen's state. */
+export function reminderForm(state: HomePageState) {
+  return <ReminderForm state={state} />;
+}
+
+/**
+ * The form. It reads only its own fields of the home screen's state, so a keystroke redraws the form
+ * and nothing around it.
+ */
+export function ReminderForm({ state }: { state: HomePageState }) {
   const { colors, theme } = useKovlin();
   const [focused, setFocused] = useState(false);
+  const input = useField(state, 'reminderInput');
+  const when = useField(state, 'when');
+  const repeat = useField(state, 'repeat');
+  const saving = useField(state, 'savingReminder');
+  const movingId = useField(state, 'movingId');
+  const account = useField(state, 'account');
   const { style: heightStyle, measureRef } = useReminderFieldHeight(
-    snapshot.reminderInput,
+    input,
     FIELD_MIN_HEIGHT,
     FIELD_MAX_HEIGHT,
   );
-  const saving = snapshot.savingReminder;
-  const { account } = snapshot;
+  const onChange = useCallback((text: string) => state.setReminderInput(text), [state]);
   return (
     <View style={styles.form}>
       <View
@@ -91,8 +104,8 @@ export function ReminderForm({ state, snapshot }: { state: HomePageState; snapsh
         <TextInput
           ref={measureRef}
           testID="reminder-text"
-          value={snapshot.reminderInput}
-          onChangeText={(text) => state.setReminderInput(text)}
+          value={input}
+          onChangeText={onChange}
           placeholder="О чём напомнить"
           placeholderTextColor={colors.muted}
           // No line count: on Android it fixes the field at that many lines, so it could never grow.
@@ -111,12 +124,12 @@ export function ReminderForm({ state, snapshot }: { state: HomePageState; snapsh
         onPress={() => void state.pickWhen()}
         style={styles.when}
       >
-        <Text style={theme.text.title}>{whenLabel(snapshot.when)}</Text>
+        <Text style={theme.text.title}>{whenLabel(when)}</Text>
       </Tap>
       <Text style={theme.text.small}>{clockNote(account.tz, account.tzName)}</Text>
       <View style={styles.chips}>
         {REPEAT_CHOICES.map((choice) =>
-          repeatChip(state, colors, choice.value, choice.label, snapshot.repeat === choice.value, saving),
+          repeatChip(state, colors, choice.value, choice.label, repeat === choice.value, saving),
         )}
       </View>
       <Tap
@@ -126,7 +139,9 @@ export function ReminderForm({ state, snapshot }: { state: HomePageState; snapsh
         onPress={() => void state.create()}
         style={styles.submit}
       >
-        <Text style={[styles.submitLabel, { color: colors.accent }]}>{submitLabel(snapshot)}</Text>
+        <Text style={[styles.submitLabel, { color: colors.accent }]}>
+          {submitLabel({ savingReminder: saving, movingId })}
+        </Text>
       </Tap>
     </View>
   );

@@ -1,7 +1,7 @@
 // The reminders tab: the zone row, the morning switch, the form button and the form, today's reminders,
 // the nearest one in a large block, the further ones, and the note at the foot about where reminders ring.
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { Reminder } from '../api';
 import { KovlinColors, Tap, kovlinFont, useKovlin, type KovlinTextStyles } from '../design';
@@ -209,25 +209,37 @@ function nearestBlock(
   );
 }
 
+/** Reads one field of the home screen's state; the caller redraws only when that field changes. */
+function useField<K extends keyof HomeSnapshot>(state: HomePageState, key: K): HomeSnapshot[K] {
+  return useSyncExternalStore(state.subscribe, () => state.getSnapshot()[key]);
+}
+
+// In a browser a flex column lays out every item again whenever it is laid out, however deep, so a
+// keystroke in the form above would lay out all hundred rows. The rows therefore stand in a plain block
+// (its children are all full-width views, so nothing moves), which keeps the rows' last layout; and a row
+// out of sight is neither laid out, painted nor hit-tested until it scrolls near the screen.
+const rowStack = Platform.select<ViewStyle>({
+  web: { display: 'block' } as unknown as ViewStyle,
+  default: {},
+});
+const rowCell = Platform.select<ViewStyle>({
+  web: { contentVisibility: 'auto', containIntrinsicSize: 'auto 124px' } as unknown as ViewStyle,
+  default: {},
+});
+
 interface SectionsProps {
   state: HomePageState;
-  today: readonly Reminder[];
-  reminders: readonly Reminder[];
   colors: KovlinColors;
   text: KovlinTextStyles;
 }
 
 /**
- * Today's reminders, the nearest one and the further ones. Drawn again only when a list or the palette
- * changes, so typing in the form above does not redraw a hundred rows.
+ * Today's reminders, the nearest one and the further ones. Reads only the two lists, so typing in the
+ * form above, a saving flag or the notice line does not redraw a hundred rows.
  */
-const ReminderSections = memo(function ReminderSections({
-  state,
-  today,
-  reminders,
-  colors,
-  text,
-}: SectionsProps) {
+const ReminderSections = memo(function ReminderSections({ state, colors, text }: SectionsProps) {
+  const today = useField(state, 'today');
+  const reminders = useField(state, 'reminders');
   const look = looksFor(colors, text);
   const [first, ...rest] = reminders;
   return (
@@ -235,18 +247,22 @@ const ReminderSections = memo(function ReminderSections({
       {today.length > 0 && (
         <View style={styles.section}>
           <Text style={look.heading}>СЕГОДНЯ</Text>
-          {today.map((r, i) =>
-            reminderRow(
-              state,
-              colors,
-              text,
-              r,
-              `reminder-clear-today-${r.id}`,
-              `reminder-move-today-${r.id}`,
-              `reminder-snooze-today-${r.id}`,
-              `today-${i}-${r.id}`,
-            ),
-          )}
+          <View style={rowStack}>
+            {today.map((r, i) => (
+              <View key={`today-${i}-${r.id}`} style={rowCell}>
+                {reminderRow(
+                  state,
+                  colors,
+                  text,
+                  r,
+                  `reminder-clear-today-${r.id}`,
+                  `reminder-move-today-${r.id}`,
+                  `reminder-snooze-today-${r.id}`,
+                  'row',
+                )}
+              </View>
+            ))}
+          </View>
         </View>
       )}
       {first === undefined ? (
@@ -254,68 +270,81 @@ const ReminderSections = memo(function ReminderSections({
       ) : (
         <View style={styles.section}>
           {nearestBlock(state, colors, text, first)}
-          {rest.map((r, i) => (
-            <View key={`row-${i}-${r.id}`}>
-              <View style={look.divider} />
-              {reminderRow(
-                state,
-                colors,
-                text,
-                r,
-                `reminder-clear-row-${r.id}`,
-                `reminder-move-row-${r.id}`,
-                `reminder-snooze-row-${r.id}`,
-                'row',
-              )}
-            </View>
-          ))}
+          <View style={rowStack}>
+            {rest.map((r, i) => (
+              <View key={`row-${i}-${r.id}`} style={rowCell}>
+                <View style={look.divider} />
+                {reminderRow(
+                  state,
+                  colors,
+                  text,
+                  r,
+                  `reminder-clear-row-${r.id}`,
+                  `reminder-move-row-${r.id}`,
+                  `reminder-snooze-row-${r.id}`,
+                  'row',
+                )}
+              </View>
+            ))}
+          </View>
         </View>
       )}
     </>
   );
 });
 
-/** The whole content of the tab, top to bottom, from the home screen's fields. */
-export function reminderList(
-  state: HomePageState,
-  snap: HomeSnapshot,
-  colors: KovlinColors,
-  text: KovlinTextStyles,
-): ReactNode {
+/** The zone row, the morning switch, the form button and, when open, the form. */
+const ReminderControls = memo(function ReminderControls({ state, colors, text }: SectionsProps) {
+  const account = useField(state, 'account');
+  const savingZone = useField(state, 'savingZone');
+  const savingMorning = useField(state, 'savingMorning');
+  const formOpen = useField(state, 'formOpen');
   const look = looksFor(colors, text);
-  const { reminders, today, account } = snap;
   return (
     <>
       <TextButton
         testID="reminder-tz"
-        label={snap.savingZone ? 'Сохраняю пояс…' : clockNote(account.tz, account.tzName)}
+        label={savingZone ? 'Сохраняю пояс…' : clockNote(account.tz, account.tzName)}
         style={look.smallButton}
-        disabled={snap.savingZone}
+        disabled={savingZone}
         onPress={() => state.pickZone()}
       />
       <TextButton
         testID="morning-toggle"
-        label={morningLabel(snap)}
+        label={morningLabel({ savingMorning, account })}
         style={look.smallButton}
-        disabled={snap.savingMorning}
+        disabled={savingMorning}
         onPress={() => state.toggleMorning()}
       />
       <TextButton
         testID="reminder-open"
-        label={snap.formOpen ? 'Закрыть' : 'Поставить'}
+        label={formOpen ? 'Закрыть' : 'Поставить'}
         style={look.button}
         onPress={() => state.toggleReminderForm()}
       />
-      {snap.formOpen && reminderForm(state, snap)}
-      <ReminderSections state={state} today={today} reminders={reminders} colors={colors} text={text} />
-      <Text style={[text.small, styles.note]}>{remindNote(snap)}</Text>
+      {formOpen && reminderForm(state)}
     </>
   );
-}
+});
 
-/** The reminders tab, drawn from the home screen's state; pulling it down reloads the whole screen. */
+/** The note at the foot of the tab. */
+const ReminderNote = memo(function ReminderNote({
+  state,
+  text,
+}: {
+  state: HomePageState;
+  text: KovlinTextStyles;
+}) {
+  const alarmsSet = useField(state, 'alarmsSet');
+  const reminders = useField(state, 'reminders');
+  return <Text style={[text.small, styles.note]}>{remindNote({ alarmsSet, reminders })}</Text>;
+});
+
+/**
+ * The reminders tab; pulling it down reloads the whole screen. Each part reads only its own fields of
+ * the home screen's state, so a keystroke in the form redraws the form and nothing else.
+ */
 export function RemindersTab({ state }: { state: HomePageState }) {
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { colors, theme } = useKovlin();
   const refresh = useRefresh(state);
   return (
@@ -328,7 +357,9 @@ export function RemindersTab({ state }: { state: HomePageState }) {
       refreshControl={refresh.control}
     >
       <RefreshPull refresh={refresh} />
-      {reminderList(state, snap, colors, theme.text)}
+      <ReminderControls state={state} colors={colors} text={theme.text} />
+      <ReminderSections state={state} colors={colors} text={theme.text} />
+      <ReminderNote state={state} text={theme.text} />
     </ScrollView>
   );
 }
