@@ -1,7 +1,8 @@
 // The reminders tab with a full list and with an empty one, in Chromium against the local service: the
 // time from a keystroke in the reminder form's "reminder-text" to the next painted frame, with 100
-// reminders listed under the form and with none, side by side with their ratio. Every keystroke redraws
-// the screen; the rows must not be drawn again for it. Run: npx tsx bench/reminders.bench.ts
+// reminders listed under the form and with none, side by side with their ratio. A keystroke redraws the
+// form; the rows under it must be neither drawn nor laid out again for it, so the ratio stays near 1.
+// Run: npx tsx bench/reminders.bench.ts
 import type { Page } from 'playwright-core';
 import { closeBrowser, ensureWebBuild, newPage, pair, startService, type Service } from '../e2e/harness';
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Account, Reminder } from '../api';
+import * as reminderActions from './reminderActions';
 import { remindNote, RemindersTab } from './RemindersTab';
 import { reminderFixture } from './reminderFixture';
 
@@ -211,4 +212,27 @@ describe('the form in the tab', () => {
       expect(fx.api.calls).toEqual([]);
     },
   );
+});
+
+describe('what a change redraws', () => {
+  // Every row asks for its repeat label once per drawing, so the spy counts drawn rows.
+  test('typing, the form, the saving flags and the notice line redraw no row; a new list does', async () => {
+    const fx = await show({ reminders: [r(1), r(2), r(3)], today: [r(4)] });
+    await fireEvent.press(screen.getByTestId('reminder-open'));
+    const drawn = jest.spyOn(reminderActions, 'repeatLabel');
+    try {
+      await fireEvent.changeText(screen.getByTestId('reminder-text'), 'к');
+      await fireEvent.changeText(screen.getByTestId('reminder-text'), 'ку');
+      await fireEvent.press(screen.getByTestId('reminder-repeat-weekly'));
+      await act(async () => fx.state.redraw({ savingZone: true, savingMorning: true, banner: 'ошибка' }));
+      expect(screen.getByTestId('reminder-text').props.value).toBe('ку');
+      expect(screen.getByText('Сохраняю пояс…')).toBeTruthy();
+      expect(drawn).not.toHaveBeenCalled();
+      await act(async () => fx.state.redraw({ reminders: [r(1), r(2), r(3), r(5)] }));
+      expect(drawn).toHaveBeenCalled();
+      expect(screen.getByText('дело 5')).toBeTruthy();
+    } finally {
+      drawn.mockRestore();
+    }
+  });
 });
