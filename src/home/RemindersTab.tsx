@@ -222,10 +222,16 @@ const rowStack = Platform.select<ViewStyle>({
   web: { display: 'block' } as unknown as ViewStyle,
   default: {},
 });
-const rowCell = Platform.select<ViewStyle>({
-  web: { contentVisibility: 'auto', containIntrinsicSize: 'auto 124px' } as unknown as ViewStyle,
-  default: {},
-});
+/** A text button's height: a 21-point line and 6 points above and below. */
+const BUTTON_HEIGHT = 33;
+/** Until a row has been seen, its height is guessed from its stack of buttons (the last seen one after). */
+function rowCell(reminder: Reminder): ViewStyle {
+  if (Platform.OS !== 'web') return NO_STYLE;
+  const buttons = reminder.id > 0 ? (reminder.series !== '' ? 4 : 3) : 1;
+  const guess = 24 + Math.max(buttons * BUTTON_HEIGHT, 48) + 1;
+  return { contentVisibility: 'auto', containIntrinsicSize: `auto ${guess}px` } as unknown as ViewStyle;
+}
+const NO_STYLE: ViewStyle = {};
 
 interface SectionsProps {
   state: HomePageState;
@@ -249,7 +255,7 @@ const ReminderSections = memo(function ReminderSections({ state, colors, text }:
           <Text style={look.heading}>СЕГОДНЯ</Text>
           <View style={rowStack}>
             {today.map((r, i) => (
-              <View key={`today-${i}-${r.id}`} style={rowCell}>
+              <View key={`today-${i}-${r.id}`} style={rowCell(r)}>
                 {reminderRow(
                   state,
                   colors,
@@ -272,7 +278,7 @@ const ReminderSections = memo(function ReminderSections({ state, colors, text }:
           {nearestBlock(state, colors, text, first)}
           <View style={rowStack}>
             {rest.map((r, i) => (
-              <View key={`row-${i}-${r.id}`} style={rowCell}>
+              <View key={`row-${i}-${r.id}`} style={rowCell(r)}>
                 <View style={look.divider} />
                 {reminderRow(
                   state,
