@@ -77,7 +77,7 @@ export async function send(state: HomePageState): Promise<void> {
   const start = state.getSnapshot();
   const text = start.chatInput.trim();
   if (state.disposed || !canSend(start)) return;
-  const { api, tokenStore, watch } = state.page;
+  const { api } = state.page;
   state.redraw({
     sending: true,
     banner: null,
@@ -112,13 +112,7 @@ export async function send(state: HomePageState): Promise<void> {
     if (state.disposed) return;
     state.redraw({ reminders: page.reminders, today: page.today, digest: face.digest ?? null });
     stage = 'refreshed';
-    const token = await tokenStore.read();
-    // A screen gone meanwhile (the session may have ended) hands the watch and the alarms nothing more.
-    if (state.disposed) return;
-    await watch.push(face.reminder ?? null, token);
-    if (state.disposed) return;
-    const after = state.getSnapshot();
-    await state.arm(after.today, after.reminders);
+    await state.handOver(face.reminder ?? null);
   } catch (error) {
     await sendFailed(state, error, text, stage);
   }

@@ -175,7 +175,7 @@ export class HomePageState {
 
   /** Loads everything from the service in one go; also the pull-to-refresh of every tab. */
   async reload(): Promise<void> {
-    const { api, tokenStore, watch } = this.page;
+    const { api } = this.page;
     // All five go out before any answer is awaited.
     const me = begin(() => api.me());
     const history = begin(() => api.history());
@@ -202,16 +202,26 @@ export class HomePageState {
         banner: null,
       });
       this.ports.stickToEnd();
-      const token = await tokenStore.read();
-      // A screen gone meanwhile (signed out, say) must not put a reminder back on the watch or re-arm.
-      if (this.disposed) return;
-      await watch.push(face.reminder ?? null, token);
-      if (this.disposed) return;
-      const now = this.snapshot;
-      await this.arm(now.today, now.reminders);
+      await this.handOver(face.reminder ?? null);
     } catch (error) {
       await this.loadFailed(error);
     }
+  }
+
+  /**
+   * The end of every load and change that drew fresh lists: reads the token, pushes the nearest reminder
+   * to the watch and, unless told not to, plans the phone's alarms from the lists on screen. A screen
+   * gone meanwhile (signed out, say) stops here, so nothing puts a reminder back on the watch or re-arms
+   * after the sign-out emptied both.
+   */
+  async handOver(nearest: Reminder | null, rearm = true): Promise<void> {
+    const { tokenStore, watch } = this.page;
+    const token = await tokenStore.read();
+    if (this.disposed) return;
+    await watch.push(nearest, token);
+    if (this.disposed || !rearm) return;
+    const now = this.snapshot;
+    await this.arm(now.today, now.reminders);
   }
 
   private async loadFailed(error: unknown): Promise<void> {

@@ -87,6 +87,20 @@ describe('a change ends with the after-change refresh', () => {
     expect(fx.syncs).toEqual([[todays, fresh]]);
   });
 
+  test('a screen gone while the token is read hands the watch and the alarms nothing', async () => {
+    const fx = loaded({ remove: [true] });
+    fx.api.on('deleteReminder', 'Убрал.');
+    const token = deferred<string | null>();
+    fx.tokenStore.read = () => token.promise;
+    const removing = fx.state.remove(fresh);
+    await until(() => fx.state.getSnapshot().banner === 'Убрал.');
+    fx.state.dispose();
+    token.resolve(TOKEN);
+    await removing;
+    expect(fx.pushes).toEqual([]);
+    expect(fx.syncs).toEqual([]);
+  });
+
   test('a reminder without an id is removed by id 0 and the service decides', async () => {
     const fx = loaded({ remove: [true] });
     fx.api.on('deleteReminder', '');

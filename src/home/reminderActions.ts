@@ -99,9 +99,7 @@ export async function afterChange(
       ...outcome.patch,
     });
     drawn = true;
-    const token = await state.page.tokenStore.read();
-    await state.page.watch.push(face.reminder, token);
-    if (page) await state.arm(page.today, page.reminders);
+    await state.handOver(face.reminder, page !== undefined);
   } catch (error) {
     if (!(error instanceof ApiException)) logError(error);
     if (drawn) return;

@@ -82,7 +82,7 @@ type Stage = 'asked' | 'answered' | 'refreshed';
 /** Uploads a recording and applies the answer, then refreshes memory, the nearest reminder and reminders. */
 export async function sendVoice(state: HomePageState, bytes: Uint8Array): Promise<void> {
   if (state.disposed || state.getSnapshot().sending) return;
-  const { api, tokenStore, watch } = state.page;
+  const { api } = state.page;
   state.redraw({ sending: true, banner: null });
   state.ports.stickToEnd();
   let stage: Stage = 'asked';
@@ -114,13 +114,7 @@ export async function sendVoice(state: HomePageState, bytes: Uint8Array): Promis
       digest: face.digest ?? null,
     });
     stage = 'refreshed';
-    const token = await tokenStore.read();
-    // A screen gone meanwhile (the session may have ended) hands the watch and the alarms nothing more.
-    if (state.disposed) return;
-    await watch.push(face.reminder ?? null, token);
-    if (state.disposed) return;
-    const after = state.getSnapshot();
-    await state.arm(after.today, after.reminders);
+    await state.handOver(face.reminder ?? null);
   } catch (error) {
     await voiceFailed(state, error, stage);
   }
