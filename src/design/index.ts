@@ -15,3 +15,4 @@ export { Tap } from './Tap';
 export type { TapProps } from './Tap';
 export { KovlinDialog } from './KovlinDialog';
 export type { DialogAction, DialogTone, KovlinDialogProps } from './KovlinDialog';
+export { perPalette } from './perPalette';

@@ -5,7 +5,7 @@ import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import type { Account, MemoryFact } from '../api';
-import { KovlinColors, Tap, kovlinFont, useKovlin, type KovlinTextStyles } from '../design';
+import { KovlinColors, Tap, kovlinFont, perPalette, useKovlin, type KovlinTextStyles } from '../design';
 import { fieldBorder } from './Composer';
 import type { HomePageState } from './homePageState';
 import { canSaveReceipt } from './memoryActions';
@@ -35,17 +35,7 @@ function looks(colors: KovlinColors, text: KovlinTextStyles) {
     card: { backgroundColor: colors.surface, borderColor: colors.line },
   };
 }
-type Looks = ReturnType<typeof looks>;
-
-const lookCache = new WeakMap<KovlinColors, Looks>();
-function looksFor(colors: KovlinColors, text: KovlinTextStyles): Looks {
-  let found = lookCache.get(colors);
-  if (!found) {
-    found = looks(colors, text);
-    lookCache.set(colors, found);
-  }
-  return found;
-}
+const looksFor = perPalette(looks);
 
 function TextButton(props: {
   label: string;

@@ -4,7 +4,7 @@ import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { Reminder } from '../api';
-import { KovlinColors, Tap, kovlinFont, useKovlin, type KovlinTextStyles } from '../design';
+import { KovlinColors, Tap, kovlinFont, perPalette, useKovlin, type KovlinTextStyles } from '../design';
 import { clockNote } from '../format';
 import type { HomePageState, HomeSnapshot } from './homePageState';
 import { reminderForm } from './ReminderForm';
@@ -55,15 +55,7 @@ function looks(colors: KovlinColors, text: KovlinTextStyles) {
 }
 type Looks = ReturnType<typeof looks>;
 
-const lookCache = new WeakMap<KovlinColors, Looks>();
-function looksFor(colors: KovlinColors, text: KovlinTextStyles): Looks {
-  let found = lookCache.get(colors);
-  if (!found) {
-    found = looks(colors, text);
-    lookCache.set(colors, found);
-  }
-  return found;
-}
+const looksFor = perPalette(looks);
 
 interface RowProps {
   state: HomePageState;
