@@ -217,6 +217,16 @@ export async function pair(page: Page, service: Service): Promise<void> {
   await field.fill(await service.code());
   await page.getByTestId('pair-submit').click();
   await field.waitFor({ state: 'detached' });
+  await homeLoaded(page);
+}
+
+/**
+ * Waits until the home screen's first load has answered. A fault set before that could be taken by the
+ * load's own requests instead of the call a test means.
+ */
+export async function homeLoaded(page: Page): Promise<void> {
+  await page.getByTestId('tab-chat').waitFor();
+  await page.getByTestId('home-loading').waitFor({ state: 'detached' });
 }
 
 /** For benchmarks run outside `npm run e2e`: makes the harness web build when it is missing or stale. */

@@ -4,7 +4,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBrowser, newPage, pair, startService, type Service } from './harness';
+import { closeBrowser, homeLoaded, newPage, pair, startService, type Service } from './harness';
 
 const FALLBACK = 'Не получилось. Попробуй ещё раз.';
 
@@ -115,7 +115,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
 test('a 401 at start clears the session and shows its text; a failing service keeps it', () =>
   withPage('light', async (page) => {
     await pair(page, service);
-    await page.getByTestId('tab-chat').waitFor();
 
     // Any other failure: the pairing screen without a text, and the next start goes home with the same token.
     await service.control('fault', {
@@ -128,7 +127,7 @@ test('a 401 at start clears the session and shows its text; a failing service ke
     await page.getByTestId('pair-code').waitFor();
     assert.equal(await page.getByTestId('pair-error').count(), 0);
     await page.reload();
-    await page.getByTestId('tab-chat').waitFor();
+    await homeLoaded(page);
 
     // A 401 with the service's text shows that text; the token is cleared, so the next start asks nothing.
     await service.control('fault', {
@@ -145,7 +144,6 @@ test('a 401 at start clears the session and shows its text; a failing service ke
 
     // A 401 without a text shows the fallback.
     await pair(page, service);
-    await page.getByTestId('tab-chat').waitFor();
     await service.control('fault', { path: '/api/app/me', kind: 'status', status: 401 });
     await page.reload();
     assert.equal(await text(page, 'pair-error'), FALLBACK);
