@@ -4,18 +4,13 @@
 // and with 50 history lines, side by side with their ratios. Run: npx tsx bench/chat.bench.ts
 import type { Page } from 'playwright-core';
 import { closeBrowser, ensureWebBuild, newPage, pair, startService, type Service } from '../e2e/harness';
+import { FRAME_MS, keystrokes, median, row, worst } from './paint';
 
-const FRAME_MS = 16.7;
 const SIZES = [5000, 50] as const;
 const KEYSTROKES = 120;
 const ROUNDS = 6;
 const WARM_KEYSTROKES = 10;
 const OPENINGS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** The text of the last history line the service seeds for `count` lines. */
 function lastLine(count: number): string {
@@ -46,37 +41,6 @@ async function openHome(page: Page, url: string, last: string): Promise<number> 
   );
 }
 
-/** Types into the composer and answers, per keystroke, the ms from the key event to the next paint. */
-async function keystrokes(page: Page, count: number): Promise<number[]> {
-  await page.bringToFront();
-  const field = page.getByTestId('chat-field');
-  await field.click();
-  await page.evaluate(() => {
-    const w = window as unknown as { __keyTimes: number[]; __keyWatch?: boolean };
-    w.__keyTimes = [];
-    if (w.__keyWatch) return;
-    w.__keyWatch = true;
-    const area = document.querySelector('[data-testid="chat-field"]')!;
-    area.addEventListener('keydown', (event) => {
-      const start = event.timeStamp;
-      // rAF runs before the frame is painted; a message posted from it arrives after the paint.
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => w.__keyTimes.push(performance.now() - start);
-        channel.port2.postMessage(0);
-      });
-    });
-  });
-  const letters = 'kovlinhello';
-  for (let i = 0; i < count; i++) {
-    await page.keyboard.press(letters[i % letters.length]);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-  }
-  const times = await page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes);
-  await field.fill('');
-  return times;
-}
-
 interface Figures {
   open: number;
   key: number;
@@ -102,8 +66,7 @@ async function subject(size: number): Promise<Subject> {
 }
 
 function figures(s: Subject): Figures {
-  const sorted = [...s.keys].sort((a, b) => a - b);
-  return { open: median(s.opens), key: median(s.keys), keyWorst: sorted[Math.floor(sorted.length * 0.95)] };
+  return { open: median(s.opens), key: median(s.keys), keyWorst: worst(s.keys) };
 }
 
 async function main() {
@@ -115,17 +78,15 @@ async function main() {
     for (let round = 0; round < OPENINGS; round++) {
       for (const s of subjects) s.opens.push(await openHome(s.page, s.service.url, lastLine(s.size)));
     }
-    for (const s of subjects) await keystrokes(s.page, WARM_KEYSTROKES);
+    for (const s of subjects) await keystrokes(s.page, 'chat-field', WARM_KEYSTROKES);
     for (let round = 0; round < ROUNDS; round++) {
-      for (const s of subjects) s.keys.push(...(await keystrokes(s.page, KEYSTROKES / ROUNDS)));
+      for (const s of subjects) s.keys.push(...(await keystrokes(s.page, 'chat-field', KEYSTROKES / ROUNDS)));
     }
   } finally {
     await closeBrowser();
     for (const s of subjects) await s.service.stop();
   }
   const [big, small] = subjects.map(figures);
-  const row = (label: string, a: number, b: number) =>
-    `${label.padEnd(34)}${a.toFixed(1).padStart(10)}${b.toFixed(1).padStart(10)}${(a / b).toFixed(2).padStart(9)}`;
   console.log(`${''.padEnd(34)}${'5000'.padStart(10)}${'50'.padStart(10)}${'ratio'.padStart(9)}`);
   console.log(row('keystroke to paint, median ms', big.key, small.key));
   console.log(row('keystroke to paint, 95th pct ms', big.keyWorst, small.keyWorst));

@@ -3,18 +3,12 @@
 // reminders listed under the form and with none, side by side with their ratio. A keystroke redraws the
 // form; the rows under it must be neither drawn nor laid out again for it, so the ratio stays near 1.
 // Run: npx tsx bench/reminders.bench.ts
-import type { Page } from 'playwright-core';
 import { closeBrowser, ensureWebBuild, newPage, pair, startService, type Service } from '../e2e/harness';
+import { FRAME_MS, keystrokes, median, row, worst } from './paint';
 
-const FRAME_MS = 16.7;
 const SIZES = [100, 0] as const;
 const KEYSTROKES = 60;
 const WARM_KEYSTROKES = 10;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** Sets `count` reminders through the service's own API, as another phone of the account would. */
 async function seed(service: Service, count: number): Promise<void> {
@@ -38,34 +32,6 @@ async function seed(service: Service, count: number): Promise<void> {
   }
 }
 
-/** Types into the form's text field; answers, per keystroke, the ms from the key event to the next paint. */
-async function keystrokes(page: Page, count: number): Promise<number[]> {
-  const field = page.getByTestId('reminder-text');
-  await field.click();
-  await page.evaluate(() => {
-    const w = window as unknown as { __keyTimes: number[] };
-    w.__keyTimes = [];
-    const area = document.querySelector('[data-testid="reminder-text"]')!;
-    area.addEventListener('keydown', (event) => {
-      const start = event.timeStamp;
-      // rAF runs before the frame is painted; a message posted from it arrives after the paint.
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => w.__keyTimes.push(performance.now() - start);
-        channel.port2.postMessage(0);
-      });
-    });
-  });
-  const letters = 'kovlinhello';
-  for (let i = 0; i < count; i++) {
-    await page.keyboard.press(letters[i % letters.length]);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-  }
-  const times = await page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes);
-  await field.fill('');
-  return times;
-}
-
 async function measure(size: number): Promise<{ key: number; keyWorst: number }> {
   const service = await startService();
   try {
@@ -77,11 +43,10 @@ async function measure(size: number): Promise<{ key: number; keyWorst: number }>
     await page.getByTestId('tab-reminders').click();
     await page.getByText(size > 0 ? 'БЛИЖАЙШЕЕ' : 'Напоминаний нет.').waitFor();
     await page.getByTestId('reminder-open').click();
-    await keystrokes(page, WARM_KEYSTROKES);
-    const keys = await keystrokes(page, KEYSTROKES);
+    await keystrokes(page, 'reminder-text', WARM_KEYSTROKES);
+    const keys = await keystrokes(page, 'reminder-text', KEYSTROKES);
     await page.context().close();
-    const sorted = [...keys].sort((a, b) => a - b);
-    return { key: median(keys), keyWorst: sorted[Math.floor(sorted.length * 0.95)] };
+    return { key: median(keys), keyWorst: worst(keys) };
   } finally {
     await service.stop();
   }
@@ -97,8 +62,6 @@ async function main() {
   }
   const full = results.get(100)!;
   const empty = results.get(0)!;
-  const row = (label: string, a: number, b: number) =>
-    `${label.padEnd(34)}${a.toFixed(1).padStart(10)}${b.toFixed(1).padStart(10)}${(a / b).toFixed(2).padStart(9)}`;
   console.log(`${'reminder form'.padEnd(34)}${'100'.padStart(10)}${'0'.padStart(10)}${'ratio'.padStart(9)}`);
   console.log(row('keystroke to paint, median ms', full.key, empty.key));
   console.log(row('keystroke to paint, 95th pct ms', full.keyWorst, empty.keyWorst));
