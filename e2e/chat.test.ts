@@ -3,33 +3,30 @@
 // is taken back) and one after it (both lines stay); the thinking line while the answer is awaited; the
 // harness's silent recorder; and a voice message recorded with Chromium's fake microphone, sent and
 // answered (that one needs the app as users get it, so it runs on a build without the harness flag).
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { buildIsFresh, buildWeb } from '../scripts/tools.mjs';
-import { WEB_DIR, closeBrowser, newPage, pair, startService, type Service } from './harness';
+import {
+  PLAIN_WEB_DIR,
+  ensurePlainBuild,
+  fileService,
+  newPage,
+  pageErrors,
+  pair,
+  startService,
+  text,
+  type Service,
+} from './harness';
 
-const PLAIN_WEB_DIR = path.resolve(process.env.E2E_PLAIN_WEB_DIR || `${WEB_DIR}-plain`);
 const QUOTA_OUT =
   'На сегодня бесплатные сообщения кончились. Завтра продолжим, а без ограничений — на тарифе «Плюс» в Telegram.';
 
-let service: Service;
-
-before(async () => {
-  service = await startService();
-});
-
-after(async () => {
-  await closeBrowser();
-  await service?.stop();
-});
+const service = fileService();
 
 /** A paired page on the conversation tab, with its page errors collected. */
 async function home(svc: Service = service): Promise<{ page: Page; errors: Error[] }> {
   const page = await newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
+  const errors = pageErrors(page);
   await pair(page, svc);
   await page.getByTestId('chat-field').waitFor();
   return { page, errors };
@@ -169,9 +166,7 @@ test('under the test harness the voice button finds no microphone', async () => 
 });
 
 test('a voice message from the fake microphone is recorded, sent and answered', async () => {
-  if (!buildIsFresh(PLAIN_WEB_DIR)) {
-    assert.ok(buildWeb(PLAIN_WEB_DIR, { harness: false, quiet: true }), 'the web build failed');
-  }
+  ensurePlainBuild();
   const plain = await startService({ webDir: PLAIN_WEB_DIR });
   const { page, errors } = await home(plain);
   try {
@@ -179,7 +174,7 @@ test('a voice message from the fake microphone is recorded, sent and answered', 
     await page.getByTestId('voice-toggle').click();
     await page.locator('[data-testid="chat-field"][placeholder="Слушаю…"]').waitFor();
     assert.equal(await page.getByTestId('chat-send').isDisabled(), true);
-    assert.equal((await page.getByTestId('voice-toggle').innerText()).trim(), '●');
+    assert.equal(await text(page, 'voice-toggle'), '●');
     await page.getByTestId('voice-toggle').click();
     const heard = page.getByText(/^Голосовое сообщение, \d+ КБ$/);
     await heard.waitFor();

@@ -7,14 +7,18 @@
 //   await pair(page, service);                       // the pairing screen's journey, ends on the home screen
 //   ...
 //   await closeBrowser(); await service.stop();
+import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { NO_CHROMIUM, ROOT, buildIsFresh, buildWeb, findChromium } from '../scripts/tools.mjs';
 
 export const WEB_DIR = path.resolve(process.env.E2E_WEB_DIR || path.join(ROOT, 'dist-e2e'));
+/** The web build without the harness flag, as users get it; `npm run e2e` makes it beside WEB_DIR. */
+export const PLAIN_WEB_DIR = path.resolve(process.env.E2E_PLAIN_WEB_DIR || `${WEB_DIR}-plain`);
 
 export interface StartOptions {
   /** Every /api/ and /app/ request waits this long before it is answered. */
@@ -209,6 +213,72 @@ export async function closeBrowser(): Promise<void> {
   await (await b).close();
 }
 
+/**
+ * The test file's own service: started before the file's tests (after `prepare`, if given) and stopped after
+ * them, when the browser is closed too. The answer stands for that service inside tests and hooks.
+ */
+export function fileService(options: StartOptions = {}, prepare?: () => void): Service {
+  let started: Service | undefined;
+  before(async () => {
+    prepare?.();
+    started = await startService(options);
+  });
+  after(async () => {
+    await closeBrowser();
+    await started?.stop();
+  });
+  const current = (): Service => {
+    if (!started) throw new Error("The test file's service is not started yet.");
+    return started;
+  };
+  return {
+    get url() {
+      return current().url;
+    },
+    get dataDir() {
+      return current().dataDir;
+    },
+    code: () => current().code(),
+    control<T = Record<string, unknown>>(name: string, body?: Record<string, unknown>) {
+      return current().control<T>(name, body);
+    },
+    restart: () => current().restart(),
+    stop: () => current().stop(),
+    output: () => current().output(),
+  };
+}
+
+/** Collects the page's uncaught errors as they happen. */
+export function pageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  return errors;
+}
+
+/** Runs `run` on a fresh page, then checks that the page threw no uncaught error; closes the page either way. */
+export async function withPage(options: PageOptions, run: (page: Page) => Promise<void>): Promise<void> {
+  const page = await newPage(options);
+  const errors = pageErrors(page);
+  try {
+    await run(page);
+    assert.deepEqual(errors, []);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The trimmed text of the element with data-testid `key`. */
+export async function text(page: Page, key: string): Promise<string> {
+  return (await page.getByTestId(key).innerText()).trim();
+}
+
+/** The messages the harness build's host has received so far (window.__kovlinHost.messages). */
+export async function hostMessages<M>(page: Page): Promise<M[]> {
+  return page.evaluate(
+    () => (window as unknown as { __kovlinHost?: { messages: M[] } }).__kovlinHost?.messages ?? [],
+  );
+}
+
 /** Pairs the page with the service: opens the app, types a fresh code, waits until the pairing screen is gone. */
 export async function pair(page: Page, service: Service): Promise<void> {
   if (!page.url().startsWith(service.url)) await page.goto(service.url);
@@ -227,6 +297,13 @@ export async function pair(page: Page, service: Service): Promise<void> {
 export async function homeLoaded(page: Page): Promise<void> {
   await page.getByTestId('tab-chat').waitFor();
   await page.getByTestId('home-loading').waitFor({ state: 'detached' });
+}
+
+/** For a test file run on its own: makes the build without the harness flag when it is missing or stale. */
+export function ensurePlainBuild(): void {
+  if (!buildIsFresh(PLAIN_WEB_DIR)) {
+    assert.ok(buildWeb(PLAIN_WEB_DIR, { harness: false, quiet: true }), 'the web build failed');
+  }
 }
 
 /** For benchmarks run outside `npm run e2e`: makes the harness web build when it is missing or stale. */

@@ -1,10 +1,9 @@
 // Start-up, pairing and the home shell in Chromium against the local service: a wrong code and then a
 // fresh one, the header with its plan line and the tab bar, a persona name, a page reload that goes
 // straight home, "Выйти" back to pairing, and the start-up check meeting a 401 or a failing service.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { closeBrowser, homeLoaded, newPage, pair, startService, type Service } from './harness';
+import { homeLoaded, hostMessages, pair, fileService, text, withPage } from './harness';
 
 const FALLBACK = 'Не получилось. Попробуй ещё раз.';
 
@@ -14,42 +13,11 @@ interface Message {
   argument: { items?: unknown[]; empty?: boolean; token?: string };
 }
 
-let service: Service;
-
-before(async () => {
-  service = await startService();
-});
-
-after(async () => {
-  await closeBrowser();
-  await service?.stop();
-});
-
-async function messages(page: Page): Promise<Message[]> {
-  return page.evaluate(
-    () => (window as unknown as { __kovlinHost?: { messages: Message[] } }).__kovlinHost?.messages ?? [],
-  );
-}
-
-async function text(page: Page, key: string): Promise<string> {
-  return (await page.getByTestId(key).innerText()).trim();
-}
-
-async function withPage(colorScheme: 'light' | 'dark', run: (page: Page) => Promise<void>): Promise<void> {
-  const page = await newPage({ colorScheme });
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  try {
-    await run(page);
-    assert.deepEqual(errors, []);
-  } finally {
-    await page.context().close();
-  }
-}
+const service = fileService();
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test(`pairing, the home header, a persona, a reload and "Выйти" (${colorScheme})`, () =>
-    withPage(colorScheme, async (page) => {
+    withPage({ colorScheme }, async (page) => {
       await page.goto(service.url);
       const field = page.getByTestId('pair-code');
       await field.waitFor();
@@ -99,7 +67,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByTestId('logout').click();
       await page.getByTestId('pair-code').waitFor();
       assert.equal(await page.getByTestId('pair-error').count(), 0);
-      const sent = await messages(page);
+      const sent = await hostMessages<Message>(page);
       const last = sent.slice(-2).map((m) => [m.channel, m.method, m.argument]);
       assert.deepEqual(last, [
         ['com.kovlin.app/watch', 'push', { token: '', text: '', when: '', empty: true, id: 0, series: '' }],
@@ -113,7 +81,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 }
 
 test('a 401 at start clears the session and shows its text; a failing service keeps it', () =>
-  withPage('light', async (page) => {
+  withPage({ colorScheme: 'light' }, async (page) => {
     await pair(page, service);
 
     // Any other failure: the pairing screen without a text, and the next start goes home with the same token.

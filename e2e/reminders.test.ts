@@ -2,10 +2,10 @@
 // tomorrow 09:00, moved, snoozed for an hour, restored and removed; the morning digest switched off and
 // on; another time zone chosen. After each change the host must have received a fresh alarm plan and a
 // watch push (the harness build keeps the host's messages in window.__kovlinHost.messages).
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBrowser, newPage, pair, startService, type Service } from './harness';
+import { hostMessages, newPage, pair, fileService, text, withPage } from './harness';
 
 const REMIND = 'com.kovlin.app/remind';
 const WATCH = 'com.kovlin.app/watch';
@@ -35,22 +35,7 @@ interface Message {
   };
 }
 
-let service: Service;
-
-before(async () => {
-  service = await startService();
-});
-
-after(async () => {
-  await closeBrowser();
-  await service?.stop();
-});
-
-async function messages(page: Page): Promise<Message[]> {
-  return page.evaluate(
-    () => (window as unknown as { __kovlinHost?: { messages: Message[] } }).__kovlinHost?.messages ?? [],
-  );
-}
+const service = fileService();
 
 /** What the host got since `mark` messages; waits until the expected channels have spoken. */
 async function since(
@@ -70,7 +55,7 @@ async function since(
     },
     { mark, plan: want.plan, remind: REMIND, watch: WATCH },
   );
-  const fresh = (await messages(page)).slice(mark);
+  const fresh = (await hostMessages<Message>(page)).slice(mark);
   return {
     plans: fresh.filter((m) => m.channel === REMIND && m.method === 'sync'),
     pushes: fresh.filter((m) => m.channel === WATCH && m.method === 'push'),
@@ -94,11 +79,8 @@ async function pickWhen(page: Page, day: string | null, time: string): Promise<v
   await page.getByTestId('picker-time').waitFor({ state: 'detached' });
 }
 
-test('a daily reminder through its whole life, the morning switch and the zone', async () => {
-  const page = await newPage({ timezoneId: 'Europe/Moscow' });
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  try {
+test('a daily reminder through its whole life, the morning switch and the zone', () =>
+  withPage({ timezoneId: 'Europe/Moscow' }, async (page) => {
     await pair(page, service);
     await page.getByTestId('tab-reminders').click();
     await page.getByText('Напоминаний нет.').waitFor();
@@ -110,14 +92,11 @@ test('a daily reminder through its whole life, the morning switch and the zone',
     );
     const [, month, date] = dayText.split('-').map(Number);
     const day = { text: dayText, date, month: month - 1 };
-    let mark = (await messages(page)).length;
+    let mark = (await hostMessages<Message>(page)).length;
     await page.getByTestId('reminder-open').click();
     await page.getByTestId('reminder-text').fill('Полить цветы');
     await pickWhen(page, day.text, '09:00');
-    assert.equal(
-      (await page.getByTestId('reminder-when').innerText()).trim(),
-      `${day.date} ${MONTHS[day.month]}, 09:00`,
-    );
+    assert.equal(await text(page, 'reminder-when'), `${day.date} ${MONTHS[day.month]}, 09:00`);
     await page.getByTestId('reminder-repeat-daily').click();
     await page.getByTestId('reminder-submit').click();
     await page.getByTestId('reminder-text').waitFor({ state: 'detached' });
@@ -134,10 +113,10 @@ test('a daily reminder through its whole life, the morning switch and the zone',
     assert.equal(got.pushes.at(-1)?.argument.id, id);
 
     // Move: the form comes filled from the reminder and submits as a move.
-    mark = (await messages(page)).length;
+    mark = (await hostMessages<Message>(page)).length;
     await page.getByTestId(`reminder-move-${id}`).click();
     assert.equal(await page.getByTestId('reminder-text').inputValue(), 'Полить цветы');
-    assert.equal((await page.getByTestId('reminder-submit').innerText()).trim(), 'Перенести');
+    assert.equal(await text(page, 'reminder-submit'), 'Перенести');
     await pickWhen(page, null, '10:30');
     await page.getByTestId('reminder-submit').click();
     await page.getByTestId('reminder-text').waitFor({ state: 'detached' });
@@ -148,7 +127,7 @@ test('a daily reminder through its whole life, the morning switch and the zone',
     assert.equal(got.pushes.at(-1)?.argument.id, id);
 
     // Snooze for an hour: the usual time shows and "Как было" is offered.
-    mark = (await messages(page)).length;
+    mark = (await hostMessages<Message>(page)).length;
     await page.getByTestId(`reminder-snooze-${id}`).click();
     await page.getByTestId('reminder-snooze-hour').click();
     await page
@@ -162,7 +141,7 @@ test('a daily reminder through its whole life, the morning switch and the zone',
     assert.equal(got.pushes.length > 0, true);
 
     // Restore: the extra ring goes, the usual time stays.
-    mark = (await messages(page)).length;
+    mark = (await hostMessages<Message>(page)).length;
     await page.getByTestId(`reminder-clear-${id}`).click();
     await page.getByTestId('reminder-clear-confirm').click();
     await page.getByTestId(`reminder-clear-${id}`).waitFor({ state: 'detached' });
@@ -175,7 +154,7 @@ test('a daily reminder through its whole life, the morning switch and the zone',
     await page.getByText('Оставить', { exact: true }).click();
     await page.getByTestId('remove-confirm').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId(`reminder-move-${id}`).count(), 1);
-    mark = (await messages(page)).length;
+    mark = (await hostMessages<Message>(page)).length;
     await page.getByText('Убрать', { exact: true }).first().click();
     await page.getByTestId('remove-confirm').click();
     await page.getByText('Напоминаний нет.').waitFor();
@@ -185,7 +164,7 @@ test('a daily reminder through its whole life, the morning switch and the zone',
     assert.equal(got.pushes.at(-1)?.argument.empty, true);
 
     // Morning digest off, then on; the card on the conversation tab follows.
-    mark = (await messages(page)).length;
+    mark = (await hostMessages<Message>(page)).length;
     await page.getByTestId('morning-toggle').click();
     await banner(page, 'Утром не пишу. Напоминания по времени приходят как обычно.');
     await page.getByText('Утром не пишу. Присылать').waitFor();
@@ -202,17 +181,13 @@ test('a daily reminder through its whole life, the morning switch and the zone',
     await page.getByTestId('tab-reminders').click();
 
     // Another zone: the row names it, the lists are fetched again and the alarms planned anew.
-    mark = (await messages(page)).length;
+    mark = (await hostMessages<Message>(page)).length;
     await page.getByTestId('reminder-tz').click();
     await page.getByTestId('tz-Asia/Omsk').click();
     await page.getByTestId('reminder-tz').filter({ hasText: 'по времени: Омск' }).waitFor();
     got = await since(page, mark, { plan: true });
     assert.equal(got.plans.length, 1);
-    assert.deepEqual(errors, []);
-  } finally {
-    await page.context().close();
-  }
-});
+  }));
 
 test('a refused reminder keeps the form as it was and shows the service text', async () => {
   const page = await newPage({ colorScheme: 'dark' });
@@ -243,7 +218,7 @@ test('a refused reminder keeps the form as it was and shows the service text', a
     await page.getByTestId('reminder-submit').click();
     await banner(page, 'Не понял время.');
     assert.equal(await page.getByTestId('reminder-text').inputValue(), 'Позвонить маме');
-    assert.equal((await page.getByTestId('reminder-submit').innerText()).trim(), 'Поставить');
+    assert.equal(await text(page, 'reminder-submit'), 'Поставить');
     // An empty text is refused by the app itself.
     await page.getByTestId('reminder-text').fill('   ');
     await page.getByTestId('reminder-submit').click();

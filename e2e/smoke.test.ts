@@ -1,24 +1,12 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, newPage, startService, type Service } from './harness';
+import { newPage, fileService, withPage } from './harness';
 
-let service: Service;
-
-before(async () => {
-  service = await startService();
-});
-
-after(async () => {
-  await closeBrowser();
-  await service?.stop();
-});
+const service = fileService();
 
 for (const colorScheme of ['light', 'dark'] as const) {
-  test(`the app loads from the local service (${colorScheme})`, async () => {
-    const page = await newPage({ colorScheme });
-    const errors: Error[] = [];
-    page.on('pageerror', (e) => errors.push(e));
-    try {
+  test(`the app loads from the local service (${colorScheme})`, () =>
+    withPage({ colorScheme }, async (page) => {
       await page.goto(service.url);
       await page.waitForFunction(
         () => document.title.includes('Ковлин') && (document.body?.innerText ?? '').trim().length > 0,
@@ -36,11 +24,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       });
       assert.equal(me.status, 401);
       assert.match(me.body.text, /\/app/);
-      assert.deepEqual(errors, []);
-    } finally {
-      await page.context().close();
-    }
-  });
+    }));
 }
 
 test('a deep link that is not a file opens the app', async () => {

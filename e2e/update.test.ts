@@ -1,31 +1,17 @@
 // The update banner in Chromium against the local service. The check is skipped under the test harness, so
 // these journeys run on the build users get (no harness flag). A browser has no package installer: the
 // package is downloaded with its progress shown, and the hand-off then fails with the banner's own text.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { buildIsFresh, buildWeb } from '../scripts/tools.mjs';
-import { WEB_DIR, closeBrowser, newPage, pair, startService, type Service } from './harness';
+import { PLAIN_WEB_DIR, ensurePlainBuild, newPage, pageErrors, pair, fileService, text } from './harness';
 
-const PLAIN_WEB_DIR = path.resolve(process.env.E2E_PLAIN_WEB_DIR || `${WEB_DIR}-plain`);
 const SHOTS = process.env.E2E_SHOTS_DIR;
 const FAILED = 'Не скачалось. Нажми ещё раз.';
 
-let service: Service;
-
-before(async () => {
-  if (!buildIsFresh(PLAIN_WEB_DIR)) {
-    assert.ok(buildWeb(PLAIN_WEB_DIR, { harness: false, quiet: true }), 'the web build failed');
-  }
-  service = await startService({ webDir: PLAIN_WEB_DIR });
-});
-
-after(async () => {
-  await closeBrowser();
-  await service?.stop();
-});
+const service = fileService({ webDir: PLAIN_WEB_DIR }, ensurePlainBuild);
 
 interface Home {
   page: Page;
@@ -39,8 +25,7 @@ interface Home {
 /** A paired page on the home screen, counting its package requests. */
 async function home(colorScheme: 'light' | 'dark' = 'light'): Promise<Home> {
   const page = await newPage({ colorScheme });
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
+  const errors = pageErrors(page);
   let packages = 0;
   page.on('request', (r) => {
     if (/\/app\/kovlin-\d+\.apk$/.test(r.url())) packages += 1;
@@ -102,14 +87,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByTestId('update-title').filter({ hasText: 'Есть сборка 1.1.0' }).waitFor();
       await page.getByTestId('update-note').filter({ hasText: FAILED }).waitFor();
       assert.equal(packages(), 1);
-      assert.equal((await page.getByTestId('update-again').innerText()).trim(), 'Обновить');
+      assert.equal(await text(page, 'update-again'), 'Обновить');
       await shot(page, `update-${colorScheme}-failed`);
 
       // Slow answers keep the run visible: the button is busy and the bar starts at 0%.
       await service.control('latency', { ms: 1500 });
       await page.getByTestId('update-again').click();
       await page.getByTestId('update-percent').filter({ hasText: '0%' }).waitFor();
-      assert.equal((await page.getByTestId('update-again').innerText()).trim(), 'Ставлю…');
+      assert.equal(await text(page, 'update-again'), 'Ставлю…');
       assert.equal(await page.getByTestId('update-again').isDisabled(), true);
       assert.equal(await page.getByTestId('update-note').count(), 0);
       await shot(page, `update-${colorScheme}-running`);
@@ -135,7 +120,7 @@ test('signing out and in again shows the same build without downloading it unask
     await pair(page, service);
     await page.getByTestId('update-title').filter({ hasText: 'Есть сборка 1.1.0' }).waitFor();
     assert.equal(await page.getByTestId('update-note').count(), 0);
-    assert.equal((await page.getByTestId('update-again').innerText()).trim(), 'Обновить');
+    assert.equal(await text(page, 'update-again'), 'Обновить');
     assert.equal(packages(), 1);
   } finally {
     await page.context().close();
