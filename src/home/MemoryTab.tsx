@@ -5,11 +5,12 @@ import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import type { Account, MemoryFact } from '../api';
-import { KovlinColors, Tap, kovlinFont, perPalette, useKovlin, type KovlinTextStyles } from '../design';
+import { KovlinColors, kovlinFont, perPalette, useKovlin, type KovlinTextStyles } from '../design';
 import { fieldBorder } from './Composer';
 import type { HomePageState } from './homePageState';
 import { canSaveReceipt } from './memoryActions';
 import { RefreshPull, useRefresh } from './refresh';
+import { TextButton } from './TextButton';
 
 export const NO_RECEIPT_TEXT = 'Чек ещё некуда слать.';
 export const RECEIPT_PRINT = 'Оплата картой остаётся в Telegram. Чек придёт на эту почту.';
@@ -36,27 +37,6 @@ function looks(colors: KovlinColors, text: KovlinTextStyles) {
   };
 }
 const looksFor = perPalette(looks);
-
-function TextButton(props: {
-  label: string;
-  style: TextStyle;
-  onPress: () => unknown;
-  testID?: string;
-  disabled?: boolean;
-}) {
-  return (
-    <Tap
-      testID={props.testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !!props.disabled }}
-      disabled={props.disabled}
-      onPress={() => void props.onPress()}
-      style={[styles.textButton, props.disabled && styles.disabled]}
-    >
-      <Text style={props.style}>{props.label}</Text>
-    </Tap>
-  );
-}
 
 /** One fact: its text across the card, "Убрать" on the right when the fact can be removed alone. */
 const FactRow = memo(function FactRow(props: {
@@ -178,6 +158,7 @@ export function MemoryTab({ state }: { state: HomePageState }) {
           label={snap.savingReceipt ? 'Записываю…' : 'Записать'}
           style={look.accent}
           disabled={!canSaveReceipt(snap)}
+          tapStyle={!canSaveReceipt(snap) && styles.disabled}
           onPress={() => state.saveReceipt()}
         />
       </View>
@@ -189,6 +170,7 @@ export function MemoryTab({ state }: { state: HomePageState }) {
           label={snap.exporting ? 'Собираю файл…' : 'Выгрузить'}
           style={look.accent}
           disabled={snap.exporting}
+          tapStyle={snap.exporting && styles.disabled}
           onPress={() => state.export()}
         />
         <TextButton testID="forget" label="Забыть всё" style={look.danger} onPress={() => state.forget()} />
@@ -224,7 +206,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   factText: { flex: 1 },
-  textButton: { paddingVertical: 6 },
   disabled: { opacity: 0.45 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 24 },
 });

@@ -4,12 +4,13 @@ import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { Reminder } from '../api';
-import { KovlinColors, Tap, kovlinFont, perPalette, useKovlin, type KovlinTextStyles } from '../design';
+import { KovlinColors, kovlinFont, perPalette, useKovlin, type KovlinTextStyles } from '../design';
 import { clockNote } from '../format';
 import type { HomePageState, HomeSnapshot } from './homePageState';
 import { reminderForm } from './ReminderForm';
 import { RefreshPull, useRefresh } from './refresh';
 import { repeatLabel } from './reminderActions';
+import { TextButton } from './TextButton';
 
 const TELEGRAM_ONLY = 'Само напоминание придёт в Telegram. Разреши уведомления, чтобы телефон тоже напомнил.';
 const PHONE_TOO =
@@ -86,6 +87,7 @@ function actions(props: RowProps, look: Looks): ReactNode {
       {reminder.id > 0 && (
         <>
           <TextButton
+            tapStyle={styles.textButton}
             testID={snoozeKey}
             label="Ещё раз"
             style={look.button}
@@ -93,6 +95,7 @@ function actions(props: RowProps, look: Looks): ReactNode {
           />
           {reminder.series !== '' && (
             <TextButton
+              tapStyle={styles.textButton}
               testID={clearKey}
               label="Как было"
               style={look.button}
@@ -100,6 +103,7 @@ function actions(props: RowProps, look: Looks): ReactNode {
             />
           )}
           <TextButton
+            tapStyle={styles.textButton}
             testID={moveKey}
             label="Перенести"
             style={look.button}
@@ -107,28 +111,13 @@ function actions(props: RowProps, look: Looks): ReactNode {
           />
         </>
       )}
-      <TextButton label="Убрать" style={look.muted} onPress={() => state.remove(reminder)} />
+      <TextButton
+        tapStyle={styles.textButton}
+        label="Убрать"
+        style={look.muted}
+        onPress={() => state.remove(reminder)}
+      />
     </>
-  );
-}
-
-function TextButton(props: {
-  label: string;
-  style: TextStyle;
-  onPress: () => unknown;
-  testID?: string;
-  disabled?: boolean;
-}) {
-  return (
-    <Tap
-      testID={props.testID}
-      accessibilityRole="button"
-      disabled={props.disabled}
-      onPress={() => void props.onPress()}
-      style={styles.textButton}
-    >
-      <Text style={props.style}>{props.label}</Text>
-    </Tap>
   );
 }
 
@@ -301,6 +290,7 @@ const ReminderControls = memo(function ReminderControls({ state, colors, text }:
   return (
     <>
       <TextButton
+        tapStyle={styles.textButton}
         testID="reminder-tz"
         label={savingZone ? 'Сохраняю пояс…' : clockNote(account.tz, account.tzName)}
         style={look.smallButton}
@@ -308,6 +298,7 @@ const ReminderControls = memo(function ReminderControls({ state, colors, text }:
         onPress={() => state.pickZone()}
       />
       <TextButton
+        tapStyle={styles.textButton}
         testID="morning-toggle"
         label={morningLabel({ savingMorning, account })}
         style={look.smallButton}
@@ -315,6 +306,7 @@ const ReminderControls = memo(function ReminderControls({ state, colors, text }:
         onPress={() => state.toggleMorning()}
       />
       <TextButton
+        tapStyle={styles.textButton}
         testID="reminder-open"
         label={formOpen ? 'Закрыть' : 'Поставить'}
         style={look.button}
@@ -365,7 +357,7 @@ export function RemindersTab({ state }: { state: HomePageState }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
-  textButton: { alignSelf: 'flex-start', paddingVertical: 6 },
+  textButton: { alignSelf: 'flex-start' },
   section: { marginTop: 18 },
   nearest: { paddingBottom: 14 },
   wrapLine: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 18, marginTop: 6 },
