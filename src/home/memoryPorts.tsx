@@ -1,6 +1,6 @@
 // The memory tab's two confirmations, shown through the home screen's dialog host, and the ports that ask
 // them. Tapping beside a dialog or Back closes it with no answer, which the operations treat like "Оставить".
-import { KovlinDialog, type DialogTone } from '../design';
+import { ConfirmDialog } from './ConfirmDialog';
 import type { Dialogs } from './DialogHost';
 import type { MemoryPorts } from './ports';
 
@@ -11,34 +11,9 @@ export const DROP_FACT_TEXT = 'Она уйдёт из того, что я пом
 export const FORGET_TITLE = 'Забыть?';
 export const FORGET_TEXT = 'Сотру факты, разговоры и память. Напоминания останутся.';
 
-/** "Оставить" answers false, the confirming button true. */
-function Confirm(props: {
-  title: string;
-  body: string;
-  confirm: string;
-  confirmKey: string;
-  tone: DialogTone;
-  done: Done;
-}) {
-  const { done } = props;
-  return (
-    <KovlinDialog
-      visible
-      title={props.title}
-      onDismiss={() => done()}
-      actions={[
-        { label: 'Оставить', tone: 'muted', onPress: () => done(false) },
-        { label: props.confirm, tone: props.tone, testID: props.confirmKey, onPress: () => done(true) },
-      ]}
-    >
-      {props.body}
-    </KovlinDialog>
-  );
-}
-
 export function DropFactDialog({ done }: { done: Done }) {
   return (
-    <Confirm
+    <ConfirmDialog
       title={DROP_FACT_TITLE}
       body={DROP_FACT_TEXT}
       confirm="Убрать"
@@ -51,7 +26,7 @@ export function DropFactDialog({ done }: { done: Done }) {
 
 export function ForgetDialog({ done }: { done: Done }) {
   return (
-    <Confirm
+    <ConfirmDialog
       title={FORGET_TITLE}
       body={FORGET_TEXT}
       confirm="Забыть"

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { Reminder, Zone } from '../api';
 import { KovlinDialog, Tap, useKovlin } from '../design';
+import { ConfirmDialog } from './ConfirmDialog';
 import { pickers } from './pickers';
 import type { ShowDialog } from './pickers.types';
 import type { AgainChoice, ReminderPorts } from './ports';
@@ -11,30 +12,6 @@ import type { AgainChoice, ReminderPorts } from './ports';
 export const KEEP_TEXT = 'Лишний звонок снимется. Обычное время останется.';
 
 type Done<T> = (value?: T) => void;
-
-/** A yes-or-no question: "Оставить" answers false, the confirming button true. */
-export function ConfirmDialog(props: {
-  title: string;
-  body: string;
-  confirm: string;
-  confirmKey: string;
-  done: Done<boolean>;
-}) {
-  const { done } = props;
-  return (
-    <KovlinDialog
-      visible
-      title={props.title}
-      onDismiss={() => done()}
-      actions={[
-        { label: 'Оставить', tone: 'muted', onPress: () => done(false) },
-        { label: props.confirm, testID: props.confirmKey, onPress: () => done(true) },
-      ]}
-    >
-      {props.body}
-    </KovlinDialog>
-  );
-}
 
 /** "Ещё раз": in an hour or tomorrow; "Оставить" closes with no answer. */
 export function AgainDialog({ reminder, done }: { reminder: Reminder; done: Done<AgainChoice> }) {
