@@ -70,7 +70,7 @@ export function takeQuota(state: HomePageState, reply: ChatReply): void {
 }
 
 /** How far an exchange got; a failure is handled by where it struck. */
-type Stage = 'asked' | 'answered' | 'refreshed';
+export type Stage = 'asked' | 'answered' | 'refreshed';
 
 /** Sends the composer's text and applies the answer. */
 export async function send(state: HomePageState): Promise<void> {
@@ -118,7 +118,16 @@ export async function send(state: HomePageState): Promise<void> {
   }
 }
 
-async function sendFailed(state: HomePageState, error: unknown, text: string, stage: Stage): Promise<void> {
+/**
+ * A failed exchange, typed or spoken: a 401 leaves for pairing; an unexpected error is logged; otherwise,
+ * while the screen is still there, `show` gets the banner text (the service's own, or UNEXPECTED_TEXT).
+ */
+export async function exchangeFailed(
+  state: HomePageState,
+  error: unknown,
+  stage: Stage,
+  show: (banner: string) => void,
+): Promise<void> {
   if (error instanceof ApiException && error.status === 401) {
     if (!state.disposed) await state.leave().catch(logError);
     return;
@@ -127,7 +136,14 @@ async function sendFailed(state: HomePageState, error: unknown, text: string, st
   if (state.disposed) return;
   // The token store, the watch and the alarm host fail quietly once the lists are shown, as after a reload.
   if (stage === 'refreshed' && !(error instanceof ApiException)) return;
-  const banner = error instanceof ApiException ? error.message : UNEXPECTED_TEXT;
+  show(error instanceof ApiException ? error.message : UNEXPECTED_TEXT);
+}
+
+function sendFailed(state: HomePageState, error: unknown, text: string, stage: Stage): Promise<void> {
+  return exchangeFailed(state, error, stage, (banner) => shownFailure(state, banner, text, stage));
+}
+
+function shownFailure(state: HomePageState, banner: string, text: string, stage: Stage): void {
   const now = state.getSnapshot();
   if (stage === 'asked') {
     state.redraw({

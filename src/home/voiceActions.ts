@@ -2,8 +2,16 @@
 // it. The service transcribes the recording; its transcript becomes the user's line and the answer the
 // assistant's. The recording itself is not kept: a failed upload cannot be sent again.
 
-import { ApiException, type ChatReply } from '../api';
-import { UNEXPECTED_TEXT, assistantLine, backIntoComposer, quotaOf, userLine } from './chatActions';
+import type { ChatReply } from '../api';
+import {
+  UNEXPECTED_TEXT,
+  assistantLine,
+  backIntoComposer,
+  exchangeFailed,
+  quotaOf,
+  userLine,
+  type Stage,
+} from './chatActions';
 import { logError } from './errorLog';
 import type { HomePageState } from './homePageState';
 import { VOICE_LIMIT_MS } from './voiceCapture';
@@ -76,9 +84,6 @@ export async function finishVoice(state: HomePageState): Promise<void> {
   else state.redraw({ banner: NOT_HEARD_TEXT });
 }
 
-/** How far an upload got; a failure is handled by where it struck. */
-type Stage = 'asked' | 'answered' | 'refreshed';
-
 /** Uploads a recording and applies the answer, then refreshes memory, the nearest reminder and reminders. */
 export async function sendVoice(state: HomePageState, bytes: Uint8Array): Promise<void> {
   if (state.disposed || state.getSnapshot().sending) return;
@@ -130,16 +135,9 @@ function refused(state: HomePageState, reply: ChatReply): void {
   });
 }
 
-async function voiceFailed(state: HomePageState, error: unknown, stage: Stage): Promise<void> {
-  if (error instanceof ApiException && error.status === 401) {
-    if (!state.disposed) await state.leave().catch(logError);
-    return;
-  }
-  if (!(error instanceof ApiException)) logError(error);
-  if (state.disposed) return;
-  // The token store, the watch and the alarm host fail quietly once the lists are shown, as after a reload.
-  if (stage === 'refreshed' && !(error instanceof ApiException)) return;
-  const banner = error instanceof ApiException ? error.message : UNEXPECTED_TEXT;
-  // After the answer the busy flag is already clear; a message sent since then keeps it until its own answer.
-  state.redraw(stage === 'asked' ? { sending: false, banner } : { banner });
+function voiceFailed(state: HomePageState, error: unknown, stage: Stage): Promise<void> {
+  return exchangeFailed(state, error, stage, (banner) =>
+    // After the answer the busy flag is already clear; a message sent since then keeps it until its own answer.
+    state.redraw(stage === 'asked' ? { sending: false, banner } : { banner }),
+  );
 }
