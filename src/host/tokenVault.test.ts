@@ -47,6 +47,37 @@ describe('TokenVault', () => {
     await expect(v.read()).resolves.toBe(TOKEN);
   });
 
+  test('writes and clears land in the order they were asked for, however long sealing takes', async () => {
+    // The first sealing is held until the second one is done, or for a while when the second never starts.
+    const real = globalThis.crypto;
+    let sealings = 0;
+    let secondDone: () => void = () => undefined;
+    const second = new Promise<void>((resolve) => (secondDone = resolve));
+    const ticks = async (n: number) => {
+      for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r));
+    };
+    const slowFirst = {
+      getRandomValues: real.getRandomValues.bind(real),
+      subtle: {
+        generateKey: real.subtle.generateKey.bind(real.subtle),
+        decrypt: real.subtle.decrypt.bind(real.subtle),
+        encrypt: async (...args: Parameters<SubtleCrypto['encrypt']>) => {
+          const turn = ++sealings;
+          const sealed = await real.subtle.encrypt(...args);
+          if (turn === 1) await Promise.race([second, ticks(200)]);
+          if (turn === 2) secondDone();
+          return sealed;
+        },
+      },
+    } as unknown as Crypto;
+    const store = new CloneStore();
+    const v = new TokenVault(store, slowFirst);
+    await Promise.all([v.write('b'.repeat(40)), v.write(TOKEN)]);
+    await expect(v.read()).resolves.toBe(TOKEN);
+    await Promise.all([v.write('c'.repeat(40)), v.clear()]);
+    expect(store.data.has('token')).toBe(false);
+  });
+
   test.each<[string, (store: CloneStore) => void]>([
     ['nothing kept', (s) => s.data.delete('token')],
     ['the key is gone', (s) => s.data.delete('key')],

@@ -39,6 +39,7 @@ function isKey(value: unknown): value is CryptoKey {
 
 export class TokenVault {
   private key: Promise<CryptoKey> | null = null;
+  private turn: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly store: VaultStore,
@@ -63,19 +64,31 @@ export class TokenVault {
     }
   }
 
-  async write(token: string): Promise<void> {
-    const key = await this.sealingKey();
-    const iv = this.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      key,
-      new TextEncoder().encode(token),
-    );
-    await this.store.put(TOKEN, { iv, data } satisfies Sealed);
+  write(token: string): Promise<void> {
+    return this.inTurn(async () => {
+      const key = await this.sealingKey();
+      const iv = this.crypto.getRandomValues(new Uint8Array(12));
+      const data = await this.crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        key,
+        new TextEncoder().encode(token),
+      );
+      await this.store.put(TOKEN, { iv, data } satisfies Sealed);
+    });
   }
 
-  async clear(): Promise<void> {
-    await this.store.delete(TOKEN);
+  clear(): Promise<void> {
+    return this.inTurn(() => this.store.delete(TOKEN));
+  }
+
+  /**
+   * Writes and clears take effect in the order they were asked for: sealing takes a varying time, so
+   * without this an older token could land after a newer one, or after a clear.
+   */
+  private inTurn(step: () => Promise<void>): Promise<void> {
+    const run = this.turn.then(step, step);
+    this.turn = run.catch(() => undefined);
+    return run;
   }
 
   async legacyDone(): Promise<boolean> {
