@@ -2,14 +2,14 @@
 // removable when it has an id), the export of everything as a file and the "forget everything" button.
 // Pulling the list down reloads the whole home screen, as on the other tabs.
 import { memo, useCallback, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import type { Account, MemoryFact } from '../api';
 import { KovlinColors, kovlinFont, perPalette, useKovlin, type KovlinTextStyles } from '../design';
 import { fieldBorder } from './Composer';
 import type { HomePageState } from './homePageState';
 import { canSaveReceipt } from './memoryActions';
-import { RefreshPull, useRefresh } from './refresh';
+import { TabScroll } from './TabScroll';
 import { TextButton } from './TextButton';
 
 export const NO_RECEIPT_TEXT = 'Чек ещё некуда слать.';
@@ -137,17 +137,8 @@ export function MemoryTab({ state }: { state: HomePageState }) {
   const { colors, theme } = useKovlin();
   const text = theme.text;
   const look = looksFor(colors, text);
-  const refresh = useRefresh(state);
   return (
-    <ScrollView
-      testID="memory-list"
-      style={styles.fill}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      keyboardShouldPersistTaps="handled"
-      refreshControl={refresh.control}
-    >
-      <RefreshPull refresh={refresh} />
+    <TabScroll state={state} testID="memory-list">
       <Text testID="receipt-line" style={text.bodyLarge}>
         {receiptNote(snap.account)}
       </Text>
@@ -176,13 +167,11 @@ export function MemoryTab({ state }: { state: HomePageState }) {
         <TextButton testID="forget" label="Забыть всё" style={look.danger} onPress={() => state.forget()} />
       </View>
       <Text style={[text.small, styles.print]}>{MEMORY_PRINT}</Text>
-    </ScrollView>
+    </TabScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
   receiptRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 10 },
   field: { flex: 1, overflow: 'hidden' },
   input: {

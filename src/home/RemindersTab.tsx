@@ -1,14 +1,14 @@
 // The reminders tab: the zone row, the morning switch, the form button and the form, today's reminders,
 // the nearest one in a large block, the further ones, and the note at the foot about where reminders ring.
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { Reminder } from '../api';
 import { KovlinColors, kovlinFont, perPalette, useKovlin, type KovlinTextStyles } from '../design';
 import { clockNote } from '../format';
 import type { HomePageState, HomeSnapshot } from './homePageState';
 import { reminderForm } from './ReminderForm';
-import { RefreshPull, useRefresh } from './refresh';
+import { TabScroll } from './TabScroll';
 import { repeatLabel } from './reminderActions';
 import { TextButton } from './TextButton';
 
@@ -336,27 +336,16 @@ const ReminderNote = memo(function ReminderNote({
  */
 export function RemindersTab({ state }: { state: HomePageState }) {
   const { colors, theme } = useKovlin();
-  const refresh = useRefresh(state);
   return (
-    <ScrollView
-      testID="reminders-list"
-      style={styles.fill}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      keyboardShouldPersistTaps="handled"
-      refreshControl={refresh.control}
-    >
-      <RefreshPull refresh={refresh} />
+    <TabScroll state={state} testID="reminders-list">
       <ReminderControls state={state} colors={colors} text={theme.text} />
       <ReminderSections state={state} colors={colors} text={theme.text} />
       <ReminderNote state={state} text={theme.text} />
-    </ScrollView>
+    </TabScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
   textButton: { alignSelf: 'flex-start' },
   section: { marginTop: 18 },
   nearest: { paddingBottom: 14 },

@@ -1,0 +1,37 @@
+// The scrolling body of the memory and reminders tabs: the reload's pull on the phone, and its refresh
+// control at the top in a browser, where there is no pull gesture.
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import type { HomePageState } from './homePageState';
+import { RefreshPull, useRefresh } from './refresh';
+
+export function TabScroll({
+  state,
+  testID,
+  children,
+}: {
+  state: HomePageState;
+  testID: string;
+  children: ReactNode;
+}) {
+  const refresh = useRefresh(state);
+  return (
+    <ScrollView
+      testID={testID}
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      keyboardShouldPersistTaps="handled"
+      refreshControl={refresh.control}
+    >
+      <RefreshPull refresh={refresh} />
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
+});
