@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Account, ApiException, FakeKovlinApi, MemoryTokenStore } from '../api';
-import { SilentVoice } from '../home';
+import { SilentVoice } from '../voice';
 import { KovlinApp } from './KovlinApp';
 
 // Under jest the safe area is never measured; its own mock gives fixed insets.

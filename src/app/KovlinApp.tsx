@@ -9,7 +9,8 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import type { KovlinApi, TokenStore } from '../api';
 import type { MemoryFile, RemindAlert } from '../device';
 import { StarMark, ThemeProvider, kovlinFonts, useKovlin } from '../design';
-import { HomePage, type VoiceCapture, type WatchPort } from '../home';
+import { HomePage, type WatchPort } from '../home';
+import type { VoiceCapture } from '../voice';
 import type { UpdateLink } from '../update';
 import { KovlinAppState } from './kovlinAppState';
 import { PairPage } from './PairPage';

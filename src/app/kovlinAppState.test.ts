@@ -1,5 +1,5 @@
 import { Account, ApiException, FakeKovlinApi, FailureText, MemoryTokenStore } from '../api';
-import { SilentVoice } from '../home';
+import { SilentVoice } from '../voice';
 import { KovlinAppState, TOKEN_READ_LIMIT_MS } from './kovlinAppState';
 
 const TOKEN = 't'.repeat(40);

@@ -1,6 +1,6 @@
 import { ApiException, MIN_TOKEN_LENGTH } from '../api';
 import type { Account, KovlinApi, TokenStore } from '../api';
-import type { VoiceCapture } from '../home';
+import type { VoiceCapture } from '../voice';
 
 /** How long the start waits for the stored token before going on without it. */
 export const TOKEN_READ_LIMIT_MS = 4000;

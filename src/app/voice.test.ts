@@ -1,4 +1,4 @@
-import { LiveVoiceCapture, SilentVoice } from '../home';
+import { LiveVoiceCapture, SilentVoice } from '../voice';
 import { defaultVoice } from './voice';
 
 test.each([

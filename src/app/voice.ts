@@ -1,4 +1,4 @@
-import { LiveVoiceCapture, SilentVoice, type VoiceCapture } from '../home';
+import { LiveVoiceCapture, SilentVoice, type VoiceCapture } from '../voice';
 
 // The bundler inlines only the literal `process.env.EXPO_PUBLIC_…` expression, so the flag is read here,
 // not through an object handed around.

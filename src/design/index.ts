@@ -16,3 +16,7 @@ export type { TapProps } from './Tap';
 export { KovlinDialog } from './KovlinDialog';
 export type { DialogAction, DialogTone, KovlinDialogProps } from './KovlinDialog';
 export { perPalette } from './perPalette';
+export { fieldBorder } from './fieldBorder';
+export { TextButton } from './TextButton';
+export type { TextButtonProps } from './TextButton';
+export { ConfirmDialog } from './ConfirmDialog';

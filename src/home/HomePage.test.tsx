@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Account, ApiException, FailureText, FakeKovlinApi, MemoryTokenStore } from '../api';
-import { EMPTY_CHAT_TEXT } from './chatActions';
+import { EMPTY_CHAT_TEXT } from '../chat';
 import { HomePage } from './HomePage';
-import type { HomePageConfig } from './homePageState';
-import { SilentVoice } from './voiceCapture';
+import type { HomePageConfig } from './homeContext';
+import { SilentVoice } from '../voice';
 
 function config(api: FakeKovlinApi): HomePageConfig {
   return {

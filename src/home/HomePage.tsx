@@ -6,16 +6,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { StarMark, Tap, kovlinFont, useKovlin } from '../design';
 import { UpdateStrip, type UpdateLink } from '../update';
-import { ChatTab, makeChatPorts } from './ChatTab';
-import { Composer } from './Composer';
+import { ChatTab, Composer, makeChatPorts } from '../chat';
+import { MemoryTab, makeMemoryPorts } from '../memory';
+import { RemindersTab, makeReminderPorts } from '../reminders';
 import { useDialogs } from './DialogHost';
 import { Header } from './Header';
-import { HomePageState, type HomePageConfig } from './homePageState';
-import { MemoryTab } from './MemoryTab';
-import { makeMemoryPorts } from './memoryPorts';
+import type { HomePageConfig } from './homeContext';
+import { HomePageState } from './homePageState';
 import type { HomePorts } from './ports';
-import { makeReminderPorts } from './reminderPorts';
-import { RemindersTab } from './RemindersTab';
 import { makeHeaderPorts } from './SpiritDialog';
 
 const TABS = [

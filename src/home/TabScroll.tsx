@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { HomePageState } from './homePageState';
+import type { HomeView } from './homeContext';
 import { RefreshPull, useRefresh } from './refresh';
 
 export function TabScroll({
@@ -11,7 +11,7 @@ export function TabScroll({
   testID,
   children,
 }: {
-  state: HomePageState;
+  state: HomeView;
   testID: string;
   children: ReactNode;
 }) {

@@ -1,73 +1,17 @@
-import { ApiException } from '../api';
-import type { Account, ChatLine, KovlinApi, MemoryFact, MorningDigest, Reminder, TokenStore } from '../api';
-import type { MemoryFile, RemindAlert } from '../device';
+// The home screen's one state object: the snapshot, the shell's operations (load, hand-over, sign-out,
+// alarms, the life cycle, disposal, the persona) and the tabs' operations, which live in each tab's folder.
+import { ApiException, type Account, type ChatReply, type MemoryFact, type Reminder } from '../api';
+import { chatActions } from '../chat';
 import { tomorrowMorning } from '../format';
+import { memoryActions } from '../memory';
+import { reminderActions } from '../reminders';
+import { voiceActions } from '../voice';
 import { logError } from './errorLog';
+import type { HomeContext, HomePageConfig, HomeSnapshot, HomeView } from './homeContext';
 import { appLifecycle, type Lifecycle } from './lifecycle';
 import type { HomePorts, SpiritChoice } from './ports';
-import type { VoiceCapture } from './voiceCapture';
-import * as reminderActions from './reminderActions';
-import * as chatActions from './chatActions';
-import * as voiceActions from './voiceActions';
-import * as memoryActions from './memoryActions';
 
-/** Pushes the nearest reminder and the token to a paired watch; never fails. */
-export interface WatchPort {
-  push(reminder: Reminder | null, token: string | null): Promise<void>;
-}
-
-/** Hands the phone a complete plan of local alarms; answers whether the phone will ring them. */
-export type AlarmPort = RemindAlert;
-
-/** Offers the exported memory text through the phone's share sheet. */
-export type MemoryFilePort = MemoryFile;
-
-/** What the app root hands the home screen; fixed for the screen's life. */
-export interface HomePageConfig {
-  readonly api: KovlinApi;
-  readonly tokenStore: TokenStore;
-  readonly watch: WatchPort;
-  readonly voice: VoiceCapture;
-  readonly memoryFile: MemoryFilePort;
-  readonly alarms: AlarmPort;
-  readonly account: Account;
-  readonly onSignOut: () => void;
-}
-
-/** Everything the home screen shows, as one immutable value; lists are replaced whole. */
-export interface HomeSnapshot {
-  readonly chatInput: string;
-  readonly reminderInput: string;
-  readonly receiptInput: string;
-  /** Scroll offset of the conversation list; 0 is the top. */
-  readonly chatScroll: number;
-  /** 0 conversation, 1 memory, 2 reminders. */
-  readonly tab: number;
-  /** True until the first load has ended, whatever its outcome; never true again. */
-  readonly loading: boolean;
-  readonly sending: boolean;
-  readonly savingReminder: boolean;
-  readonly savingZone: boolean;
-  readonly savingMorning: boolean;
-  readonly exporting: boolean;
-  readonly savingReceipt: boolean;
-  readonly savingSpirit: boolean;
-  readonly formOpen: boolean;
-  readonly movingId: number | null;
-  readonly listening: boolean;
-  readonly repeat: string;
-  /** The one notice line under the header: errors and confirmations alike, the newest wins. */
-  readonly banner: string | null;
-  readonly voiceTimer: ReturnType<typeof setTimeout> | null;
-  readonly account: Account;
-  readonly when: Date;
-  readonly lines: readonly ChatLine[];
-  readonly facts: readonly MemoryFact[];
-  readonly reminders: readonly Reminder[];
-  readonly today: readonly Reminder[];
-  readonly digest: MorningDigest | null;
-  readonly alarmsSet: boolean | null;
-}
+export type { AlarmPort, HomePageConfig, HomeSnapshot, MemoryFilePort, WatchPort } from './homeContext';
 
 /** Shown when a load fails in a way the service did not explain. */
 export const NO_ANSWER_TEXT = 'Связь не ответила.';
@@ -126,7 +70,7 @@ function begin<T>(call: () => Promise<T>): Promise<T> {
  * The home screen's state and operations. The view reads it with `useSyncExternalStore`
  * (`subscribe`, `getSnapshot`); every operation writes it through `redraw`.
  */
-export class HomePageState {
+export class HomePageState implements HomeContext, HomeView {
   readonly page: HomePageConfig;
   ports: HomePorts;
   /** Set when the screen has gone; every operation checks it after each wait. */
@@ -355,7 +299,7 @@ export class HomePageState {
   }
 
   /** Copies an answer's quota into the account. */
-  takeQuota(reply: import('../api').ChatReply): void {
+  takeQuota(reply: ChatReply): void {
     chatActions.takeQuota(this, reply);
   }
 

@@ -1,3 +1,4 @@
+// The app's life cycle as the home screen needs it: a call each time the app comes back to the foreground.
 import { AppState, type AppStateStatus } from 'react-native';
 
 /** Tells its listener each time the application comes back to the foreground. */

@@ -1,13 +1,15 @@
 // Pull-to-refresh for every tab list. One store per home screen, so the conversation, memory and
 // reminders lists (and the browser's refresh control) all show the same reload turning.
-import { useCallback, useMemo, useSyncExternalStore, type ReactElement } from 'react';
-import { RefreshControl, type RefreshControlProps } from 'react-native';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { RefreshControl } from 'react-native';
 
 import { useKovlin } from '../design';
 import { logError } from './errorLog';
-import type { HomePageState } from './homePageState';
+import type { HomeView } from './homeContext';
+import type { Refresh } from './refresh.types';
 
 export { RefreshPull } from './refreshPull';
+export type { Refresh } from './refresh.types';
 
 /** Counts the reloads a user asked for that have not finished yet. */
 class RefreshStore {
@@ -28,7 +30,7 @@ class RefreshStore {
     for (const listener of [...this.listeners]) listener();
   }
 
-  run(state: HomePageState): Promise<void> {
+  run(state: HomeView): Promise<void> {
     this.change(1);
     return state
       .reload()
@@ -37,9 +39,9 @@ class RefreshStore {
   }
 }
 
-const stores = new WeakMap<HomePageState, RefreshStore>();
+const stores = new WeakMap<HomeView, RefreshStore>();
 
-function storeFor(state: HomePageState): RefreshStore {
+function storeFor(state: HomeView): RefreshStore {
   let store = stores.get(state);
   if (!store) {
     store = new RefreshStore();
@@ -49,20 +51,11 @@ function storeFor(state: HomePageState): RefreshStore {
 }
 
 /** Starts a reload the way a pull does; the indicator turns until it has ended. */
-export function refreshNow(state: HomePageState): Promise<void> {
+export function refreshNow(state: HomeView): Promise<void> {
   return storeFor(state).run(state);
 }
 
-export interface Refresh {
-  /** Hand this to the list's `refreshControl`. */
-  readonly control: ReactElement<RefreshControlProps>;
-  /** A reload the user asked for is under way. */
-  readonly refreshing: boolean;
-  /** Reload now, as a pull does. */
-  readonly run: () => void;
-}
-
-export function useRefresh(state: HomePageState): Refresh {
+export function useRefresh(state: HomeView): Refresh {
   const store = storeFor(state);
   const refreshing = useSyncExternalStore(store.subscribe, store.isRefreshing);
   const { colors } = useKovlin();

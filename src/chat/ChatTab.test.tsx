@@ -1,0 +1,190 @@
+import { Profiler } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Account, ChatLine, MorningDigest } from '../api';
+import { Bubble } from './Bubble';
+import { chatFixture } from './testing';
+import { ChatTab, makeChatPorts } from './ChatTab';
+import { Composer } from './Composer';
+
+type Node = { type: string; children: (Node | string)[] | null };
+
+/** The texts on screen in reading order. */
+function texts(): string[] {
+  const out: string[] = [];
+  const walk = (node: Node | string | null) => {
+    if (node === null || typeof node === 'string') return;
+    if (node.type === 'Text') out.push((node.children ?? []).filter((c) => typeof c === 'string').join(''));
+    else for (const child of node.children ?? []) walk(child);
+  };
+  const root = screen.toJSON() as unknown as Node | Node[] | null;
+  for (const node of Array.isArray(root) ? root : [root]) walk(node);
+  return out;
+}
+
+const chosen = new Account({ spiritChosen: true, spiritName: 'Ковлинка', spiritGender: 'girl' });
+
+describe('the conversation list', () => {
+  test.each([
+    ['nothing at all', {}, true],
+    ['a digest alone', { digest: new MorningDigest('СЕГОДНЯ', 'Два дела') }, false],
+    ['one line', { lines: [new ChatLine({ role: 'assistant', text: 'Привет' })] }, false],
+    ['a message on its way', { sending: true }, false],
+  ])('the empty-state text with %s: %s', async (_case, patch, shown) => {
+    const fx = chatFixture();
+    fx.state.redraw({ loading: false, ...patch });
+    await render(<ChatTab state={fx.state} />);
+    expect(screen.queryByText('Напиши — я помню этот разговор и в Telegram.') !== null).toBe(shown);
+  });
+
+  test.each([
+    ['not named yet', new Account(), 'Ковлин думает'],
+    ['named', chosen, 'Ковлинка думает'],
+  ])('the thinking line when the persona is %s', async (_case, account, text) => {
+    const fx = chatFixture(account);
+    fx.state.redraw({ loading: false, lines: [new ChatLine({ role: 'user', text: 'Как дела?' })] });
+    await render(<ChatTab state={fx.state} />);
+    expect(screen.queryByTestId('thinking')).toBeNull();
+    await act(async () => fx.state.redraw({ sending: true }));
+    expect(screen.getByTestId('thinking')).toHaveTextContent(text);
+  });
+
+  test('the digest card heads the list, above the oldest line', async () => {
+    const fx = chatFixture();
+    fx.state.redraw({
+      loading: false,
+      digest: new MorningDigest('УТРО', 'Три дела на сегодня'),
+      lines: [new ChatLine({ id: 1, role: 'user', text: 'Первая' })],
+    });
+    await render(<ChatTab state={fx.state} />);
+    expect(screen.getByTestId('morning-digest')).toHaveTextContent('УТРОТри дела на сегодня');
+    expect(texts()).toEqual(['УТРО', 'Три дела на сегодня', 'Первая']);
+  });
+
+  test('a long conversation lays out only the lines near the screen, and typing does not redraw it', async () => {
+    const fx = chatFixture();
+    const lines = Array.from(
+      { length: 5000 },
+      (_, i) => new ChatLine({ id: i + 1, role: i % 2 ? 'assistant' : 'user', text: `строка ${i + 1}` }),
+    );
+    fx.state.redraw({ loading: false, lines });
+    const commits = jest.fn();
+    await render(
+      <>
+        <Profiler id="list" onRender={commits}>
+          <ChatTab state={fx.state} />
+        </Profiler>
+        <Composer state={fx.state} />
+      </>,
+    );
+    expect(screen.queryAllByText(/^строка \d+$/).length).toBeLessThan(100);
+    commits.mockClear();
+    await fireEvent.changeText(screen.getByTestId('chat-field'), 'П');
+    await fireEvent.changeText(screen.getByTestId('chat-field'), 'Пр');
+    expect(fx.state.getSnapshot().chatInput).toBe('Пр');
+    expect(commits).not.toHaveBeenCalled();
+  });
+
+  test('a jump to the end with no list on screen does nothing', () => {
+    const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => {
+      cb(0);
+      return 0;
+    });
+    expect(() => makeChatPorts().stickToEnd()).not.toThrow();
+    raf.mockRestore();
+  });
+});
+
+describe('a bubble', () => {
+  test.each([
+    ['an https picture', 'https://example.org/a.png', true],
+    ['a plain http link', 'http://example.org/a.png', false],
+    ['a link with a fragment', 'https://example.org/a.png#x', false],
+    ['no picture', null, false],
+  ])('with %s', async (_case, image, shown) => {
+    await render(<Bubble line={new ChatLine({ role: 'assistant', text: 'Вот', image })} />);
+    expect(screen.queryByTestId('bubble-picture') !== null).toBe(shown);
+  });
+
+  test('a picture that fails to load leaves the text and the stamp only', async () => {
+    const line = new ChatLine({
+      id: 4,
+      role: 'assistant',
+      text: 'Кот',
+      image: 'https://example.org/cat.png',
+      at: '2026-12-19T10:05:00',
+    });
+    await render(<Bubble line={line} />);
+    await fireEvent(screen.getByTestId('bubble-picture'), 'error', { nativeEvent: { error: 'gone' } });
+    expect(screen.queryByTestId('bubble-picture')).toBeNull();
+    expect(screen.getByText('Кот')).toBeTruthy();
+    expect(screen.getByText('19 декабря, 10:05')).toBeTruthy();
+  });
+
+  test('a line made on the phone has no stamp; its text can be selected', async () => {
+    await render(<Bubble line={new ChatLine({ role: 'user', text: 'Моё' })} />);
+    const text = screen.getByText('Моё');
+    expect(text.props.selectable).toBe(true);
+    expect(texts()).toEqual(['Моё']);
+  });
+});
+
+describe('the composer', () => {
+  test.each([
+    ['idle, persona not named', {}, new Account(), 'Напиши Ковлину'],
+    ['idle, persona named', {}, chosen, 'Напиши мне'],
+    ['listening', { listening: true }, chosen, 'Слушаю…'],
+  ])('the hint when %s', async (_case, patch, account, hint) => {
+    const fx = chatFixture(account);
+    fx.state.redraw(patch);
+    await render(<Composer state={fx.state} />);
+    expect(screen.getByTestId('chat-field').props.placeholder).toBe(hint);
+  });
+
+  test.each([
+    ['only spaces', '   ', {}, false],
+    ['a text', 'Привет', {}, true],
+    ['a text while sending', 'Привет', { sending: true }, false],
+    ['a text while listening', 'Привет', { listening: true }, false],
+  ])('the send button with %s', async (_case, text, patch, enabled) => {
+    const fx = chatFixture();
+    fx.state.redraw({ chatInput: text, ...patch });
+    await render(<Composer state={fx.state} />);
+    expect(screen.getByTestId('chat-send')).toHaveProp('accessibilityState', { disabled: !enabled });
+  });
+
+  test.each([
+    ['the keyboard send key', () => fireEvent(screen.getByTestId('chat-field'), 'submitEditing')],
+    ['the send button', () => fireEvent.press(screen.getByTestId('chat-send'))],
+  ])('typing goes into the state and %s sends it', async (_case, sendIt) => {
+    const fx = chatFixture();
+    await render(<Composer state={fx.state} />);
+    await fireEvent.changeText(screen.getByTestId('chat-field'), 'Привет');
+    expect(fx.state.getSnapshot().chatInput).toBe('Привет');
+    await sendIt();
+    expect(fx.api.callsOf('chat')).toEqual([['Привет']]);
+  });
+
+  test.each([
+    ['idle', {}, false, 'Голос'],
+    ['listening', { listening: true }, false, 'Стоп'],
+    ['sending', { sending: true }, true, 'Голос'],
+  ])('the voice button when %s', async (_case, patch, disabled, label) => {
+    const fx = chatFixture();
+    fx.state.redraw(patch);
+    await render(<Composer state={fx.state} />);
+    const button = screen.getByTestId('voice-toggle');
+    expect(button.props.accessibilityLabel).toBe(label);
+    expect(button.props.accessibilityState.disabled).toBe(disabled);
+    expect(screen.queryByText('●') !== null).toBe('listening' in patch);
+  });
+
+  test('a tap on the voice button starts a recording', async () => {
+    const fx = chatFixture();
+    await render(<Composer state={fx.state} />);
+    await fireEvent.press(screen.getByTestId('voice-toggle'));
+    expect(fx.voice.start).toHaveBeenCalledTimes(1);
+    expect(fx.state.getSnapshot().listening).toBe(true);
+    fx.state.dispose();
+  });
+});

@@ -1,0 +1,171 @@
+// The composer under the conversation: the text field, the round voice button and the round send button.
+// It reads only its own fields of the screen's state, so a keystroke redraws the composer and nothing else.
+import { memo, useCallback, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { MicMark, Tap, fieldBorder, kovlinFont, useKovlin } from '../design';
+import { canSend, composerHint } from './chatActions';
+import { KeyboardLift, enterSends, useFieldHeight } from './composerPlatform';
+import type { HomeSnapshot, HomeView } from '../home/shell';
+
+const BUTTON = 44;
+const FIELD_PADDING = 10;
+
+function useField<K extends keyof HomeSnapshot>(state: HomeView, key: K): HomeSnapshot[K] {
+  return useSyncExternalStore(state.subscribe, () => state.getSnapshot()[key]);
+}
+
+/** A short label over a button, shown while the pointer rests on it or the finger holds it. */
+function Tip({ text, shown }: { text: string; shown: boolean }) {
+  const { colors } = useKovlin();
+  if (!shown) return null;
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.tip, { backgroundColor: colors.surface, borderColor: colors.line }]}
+    >
+      <Text style={[styles.tipText, { color: colors.ink }]}>{text}</Text>
+    </View>
+  );
+}
+
+function VoiceButton({ state }: { state: HomeView }) {
+  const { colors } = useKovlin();
+  const listening = useField(state, 'listening');
+  const sending = useField(state, 'sending');
+  const [tip, setTip] = useState(false);
+  const label = listening ? 'Стоп' : 'Голос';
+  return (
+    <View>
+      <Tip text={label} shown={tip} />
+      <Tap
+        testID="voice-toggle"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: sending, selected: listening }}
+        disabled={sending}
+        onPress={() => void state.toggleVoice()}
+        onLongPress={() => setTip(true)}
+        onPressOut={() => setTip(false)}
+        onHoverIn={() => setTip(true)}
+        onHoverOut={() => setTip(false)}
+        style={[
+          styles.round,
+          { backgroundColor: listening ? colors.accent : colors.surface, borderColor: colors.line },
+        ]}
+      >
+        {listening ? (
+          <Text style={[styles.glyph, { color: colors.ink }]}>●</Text>
+        ) : (
+          <MicMark color={sending ? colors.muted : colors.accent} size={22} />
+        )}
+      </Tap>
+    </View>
+  );
+}
+
+function ComposerView({ state }: { state: HomeView }) {
+  const { colors, theme } = useKovlin();
+  const text = useField(state, 'chatInput');
+  const sending = useField(state, 'sending');
+  const listening = useField(state, 'listening');
+  const account = useField(state, 'account');
+  const [focused, setFocused] = useState(false);
+  const lineHeight = Number(theme.text.body.lineHeight ?? 22);
+  const min = Math.ceil(lineHeight + FIELD_PADDING * 2);
+  const max = Math.ceil(lineHeight * 5 + FIELD_PADDING * 2);
+  const { style: heightStyle, measureRef } = useFieldHeight(text, min, max);
+  const ready = canSend({ chatInput: text, sending, listening });
+  const send = useCallback(() => void state.send(), [state]);
+  const onChange = useCallback((value: string) => state.setChatInput(value), [state]);
+
+  return (
+    <KeyboardLift>
+      <View style={[styles.row, { backgroundColor: colors.background }]}>
+        <View
+          style={[
+            styles.field,
+            fieldBorder(focused ? colors.accent : colors.line),
+            { backgroundColor: colors.surface },
+          ]}
+        >
+          <TextInput
+            ref={measureRef}
+            testID="chat-field"
+            value={text}
+            onChangeText={onChange}
+            placeholder={composerHint({ listening, account })}
+            placeholderTextColor={colors.muted}
+            multiline
+            submitBehavior="submit"
+            returnKeyType="send"
+            enterKeyHint="send"
+            onSubmitEditing={send}
+            onKeyPress={enterSends(send)}
+            autoCapitalize="none"
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={[theme.text.body, styles.input, { minHeight: min }, heightStyle, { color: colors.ink }]}
+          />
+        </View>
+        <VoiceButton state={state} />
+        <Tap
+          testID="chat-send"
+          accessibilityRole="button"
+          accessibilityLabel="Отправить"
+          accessibilityState={{ disabled: !ready }}
+          disabled={!ready}
+          onPress={send}
+          style={[
+            styles.round,
+            { backgroundColor: ready ? colors.accent : colors.surface, borderColor: colors.line },
+          ]}
+        >
+          <Text style={[styles.arrow, { color: ready ? colors.ink : colors.muted }]}>→</Text>
+        </Tap>
+      </View>
+    </KeyboardLift>
+  );
+}
+
+export const Composer = memo(ComposerView);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 10,
+    paddingTop: 6,
+    paddingBottom: 8,
+  },
+  field: { flex: 1, overflow: 'hidden' },
+  input: {
+    ...kovlinFont('Montserrat'),
+    paddingHorizontal: 16,
+    paddingVertical: FIELD_PADDING,
+    textAlignVertical: 'top',
+    borderWidth: 0,
+    outlineStyle: 'none',
+  } as object,
+  round: {
+    width: BUTTON,
+    height: BUTTON,
+    borderRadius: BUTTON / 2,
+    borderWidth: StyleSheet.hairlineWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  glyph: { ...kovlinFont('Montserrat', 600), fontSize: 20, lineHeight: 24 },
+  arrow: { ...kovlinFont('Montserrat', 600), fontSize: 26, lineHeight: 30 },
+  tip: {
+    position: 'absolute',
+    bottom: BUTTON + 6,
+    alignSelf: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 6,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  tipText: { ...kovlinFont('Montserrat', 500), fontSize: 12 },
+});

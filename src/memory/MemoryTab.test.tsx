@@ -1,0 +1,134 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { Account, FakeKovlinApi, MemoryFact, MemoryTokenStore } from '../api';
+import { HomePage, HomePageState, type HomeSnapshot } from '../home';
+import { MEMORY_PRINT, MemoryTab, NO_FACTS_TEXT, receiptNote } from './MemoryTab';
+import { SilentVoice } from '../voice';
+
+function config(api: FakeKovlinApi, account = new Account()) {
+  return {
+    api,
+    tokenStore: new MemoryTokenStore('k'.repeat(48)),
+    watch: { push: async () => undefined },
+    voice: new SilentVoice(),
+    memoryFile: { share: async () => undefined },
+    alarms: { sync: async () => true },
+    account,
+    onSignOut: jest.fn(),
+  };
+}
+
+async function show(fields: Partial<HomeSnapshot> = {}) {
+  const api = new FakeKovlinApi();
+  const state = new HomePageState(config(api), { stickToEnd: () => undefined } as never);
+  state.redraw({ loading: false, ...fields });
+  await render(<MemoryTab state={state} />);
+  return { state, api };
+}
+
+const disabled = (key: string) => screen.getByTestId(key).props.accessibilityState?.disabled === true;
+const label = (key: string) => within(screen.getByTestId(key)).getByText(/./).props.children;
+
+test.each([
+  ['no address', null, 'Чек ещё некуда слать.'],
+  ['an empty address', '', 'Чек ещё некуда слать.'],
+  ['an address', 'me@example.ru', 'Чеки: me@example.ru'],
+])('the receipt line with %s', (_name, receipt, text) => {
+  expect(receiptNote({ receipt })).toBe(text);
+});
+
+test('no facts: the one empty line between the receipt block and the buttons, which stay', async () => {
+  await show({ account: new Account({ receipt: 'me@example.ru' }) });
+  expect(screen.getByTestId('receipt-line').props.children).toBe('Чеки: me@example.ru');
+  expect(screen.getByText(NO_FACTS_TEXT)).toBeTruthy();
+  expect(label('export-memory')).toBe('Выгрузить');
+  expect(label('forget')).toBe('Забыть всё');
+  expect(screen.getByText(MEMORY_PRINT)).toBeTruthy();
+  expect(screen.queryByText(/^Убрать$/)).toBeNull();
+});
+
+test('facts in order; only those with an id get "Убрать", keyed by the id', async () => {
+  const { state } = await show({
+    facts: [
+      new MemoryFact(17, 'любит чай'),
+      new MemoryFact(0, 'из старого списка'),
+      new MemoryFact(3, 'кот'),
+    ],
+  });
+  const drop = jest.spyOn(state, 'dropFact').mockResolvedValue();
+  expect(screen.getAllByText(/^(любит чай|из старого списка|кот)$/).map((t) => t.props.children)).toEqual([
+    'любит чай',
+    'из старого списка',
+    'кот',
+  ]);
+  expect(screen.getAllByText('Убрать')).toHaveLength(2);
+  expect(screen.queryByTestId('fact-drop-0')).toBeNull();
+  await fireEvent.press(screen.getByTestId('fact-drop-17'));
+  expect(drop).toHaveBeenCalledWith(state.getSnapshot().facts[0]);
+  expect(screen.queryByText(NO_FACTS_TEXT)).toBeNull();
+});
+
+test.each<[string, string, boolean]>([
+  ['empty', '', true],
+  ['spaces', '   ', true],
+  ['an address', ' me@example.ru ', false],
+])('the field holding %s: the save button and the done key agree', async (_name, typed, off) => {
+  const { api } = await show();
+  await fireEvent.changeText(screen.getByTestId('receipt-email'), typed);
+  expect(disabled('receipt-save')).toBe(off);
+  await fireEvent(screen.getByTestId('receipt-email'), 'submitEditing');
+  await act(async () => undefined);
+  expect(api.callsOf('saveReceipt')).toEqual(off ? [] : [['me@example.ru']]);
+});
+
+test.each<[Partial<HomeSnapshot>, string, string, boolean]>([
+  [{ savingReceipt: true, receiptInput: 'me@example.ru' }, 'receipt-save', 'Записываю…', true],
+  [{ exporting: true }, 'export-memory', 'Собираю файл…', true],
+  [{ exporting: false }, 'export-memory', 'Выгрузить', false],
+])('busy labels: %o', async (fields, key, text, off) => {
+  await show(fields);
+  expect(label(key)).toBe(text);
+  expect(disabled(key)).toBe(off);
+  expect(disabled('forget')).toBe(false);
+});
+
+describe('the dialogs on the home screen', () => {
+  async function home() {
+    const api = new FakeKovlinApi().on('memory', [new MemoryFact(17, 'любит чай'), new MemoryFact(4, 'кот')]);
+    await render(<HomePage {...config(api)} />);
+    await act(async () => undefined);
+    await fireEvent.press(screen.getByTestId('tab-memory'));
+    return api;
+  }
+
+  test('"Убрать строку?": "Оставить" keeps the fact, "Убрать" removes it', async () => {
+    const api = await home();
+    await fireEvent.press(screen.getByTestId('fact-drop-17'));
+    expect(screen.getByText('Убрать строку?')).toBeTruthy();
+    expect(screen.getByText('Она уйдёт из того, что я помню. Разговор в истории останется.')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Оставить'));
+    expect(api.callsOf('forgetFact')).toEqual([]);
+    expect(screen.queryByText('Убрать строку?')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('fact-drop-17'));
+    await fireEvent.press(screen.getByTestId('fact-drop-confirm'));
+    await act(async () => undefined);
+    expect(api.callsOf('forgetFact')).toEqual([[17]]);
+    expect(screen.queryByText('любит чай')).toBeNull();
+    expect(screen.getByTestId('banner').props.children).toBe('Убрал.');
+  });
+
+  test('"Забыть?": tapping beside it sends nothing; "Забыть" wipes the facts', async () => {
+    const api = await home();
+    await fireEvent.press(screen.getByTestId('forget'));
+    expect(screen.getByText('Сотру факты, разговоры и память. Напоминания останутся.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('dialog-outside', { includeHiddenElements: true }));
+    expect(api.callsOf('forget')).toEqual([]);
+
+    await fireEvent.press(screen.getByTestId('forget'));
+    await fireEvent.press(screen.getByTestId('forget-confirm'));
+    await act(async () => undefined);
+    expect(api.callsOf('forget')).toEqual([[]]);
+    expect(screen.getByText(NO_FACTS_TEXT)).toBeTruthy();
+  });
+});

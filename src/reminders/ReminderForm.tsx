@@ -1,0 +1,166 @@
+// The reminder form: what to be reminded of, the day and time, how often, and the submit button.
+import { useCallback, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { KovlinColors, Tap, argbChannels, fieldBorder, kovlinFont, useKovlin } from '../design';
+import { clockNote, formatStamp, wallClock } from '../format';
+import type { HomeSnapshot, HomeView } from '../home/shell';
+import { REPEAT_CHOICES } from './reminderActions';
+import { useReminderFieldHeight } from './reminderFieldHeight';
+
+const LINE = 22.48; // the body style's line height
+const FIELD_PADDING = 10;
+/** One line of body text at first; the field grows to three lines and scrolls beyond them. */
+const FIELD_MIN_HEIGHT = LINE + 2 * FIELD_PADDING;
+const FIELD_MAX_HEIGHT = 3 * LINE + 2 * FIELD_PADDING;
+
+/** The time button's label: the stamp of the chosen moment, else the wall-clock string itself. */
+export function whenLabel(when: Date): string {
+  const wall = wallClock(when);
+  return formatStamp(wall) || wall;
+}
+
+/** The submit button's label for the form's state. */
+export function submitLabel(snapshot: Pick<HomeSnapshot, 'savingReminder' | 'movingId'>): string {
+  const moving = snapshot.movingId != null;
+  if (snapshot.savingReminder) return moving ? 'Переношу…' : 'Ставлю…';
+  return moving ? 'Перенести' : 'Поставить';
+}
+
+/** The accent colour at a faint strength, the fill of a selected chip. */
+function faintAccent(colors: KovlinColors): string {
+  const { r, g, b } = argbChannels(colors.argb.accent);
+  return `rgba(${r}, ${g}, ${b}, 0.14)`;
+}
+
+/** One repeat choice: selected when the form's repeat equals its value. */
+export function repeatChip(
+  state: HomeView,
+  colors: KovlinColors,
+  value: string,
+  label: string,
+  selected: boolean,
+  disabled: boolean,
+) {
+  return (
+    <Tap
+      key={value}
+      testID={`reminder-repeat-${value}`}
+      accessibilityRole="radio"
+      accessibilityState={{ selected, disabled }}
+      disabled={disabled}
+      onPress={() => state.chooseRepeat(value)}
+      style={[
+        styles.chip,
+        selected
+          ? { backgroundColor: faintAccent(colors), borderColor: colors.accent }
+          : { backgroundColor: colors.surface, borderColor: colors.line },
+      ]}
+    >
+      <Text style={[styles.chipLabel, { color: selected ? colors.ink : colors.muted }]}>{label}</Text>
+    </Tap>
+  );
+}
+
+/** Reads one field of the home screen's state; the form redraws only when that field changes. */
+function useField<K extends keyof HomeSnapshot>(state: HomeView, key: K): HomeSnapshot[K] {
+  return useSyncExternalStore(state.subscribe, () => state.getSnapshot()[key]);
+}
+
+/** The form for the home screen's state. */
+export function reminderForm(state: HomeView) {
+  return <ReminderForm state={state} />;
+}
+
+/**
+ * The form. It reads only its own fields of the home screen's state, so a keystroke redraws the form
+ * and nothing around it.
+ */
+export function ReminderForm({ state }: { state: HomeView }) {
+  const { colors, theme } = useKovlin();
+  const [focused, setFocused] = useState(false);
+  const input = useField(state, 'reminderInput');
+  const when = useField(state, 'when');
+  const repeat = useField(state, 'repeat');
+  const saving = useField(state, 'savingReminder');
+  const movingId = useField(state, 'movingId');
+  const account = useField(state, 'account');
+  const { style: heightStyle, measureRef } = useReminderFieldHeight(
+    input,
+    FIELD_MIN_HEIGHT,
+    FIELD_MAX_HEIGHT,
+  );
+  const onChange = useCallback((text: string) => state.setReminderInput(text), [state]);
+  return (
+    <View style={styles.form}>
+      <View
+        style={[
+          fieldBorder(focused ? colors.accent : colors.line),
+          styles.fieldFrame,
+          { backgroundColor: colors.surface },
+        ]}
+      >
+        <TextInput
+          ref={measureRef}
+          testID="reminder-text"
+          value={input}
+          onChangeText={onChange}
+          placeholder="О чём напомнить"
+          placeholderTextColor={colors.muted}
+          // No line count: on Android it fixes the field at that many lines, so it could never grow.
+          multiline
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[theme.text.body, styles.field, { minHeight: FIELD_MIN_HEIGHT }, heightStyle]}
+        />
+      </View>
+      <Tap
+        testID="reminder-when"
+        accessibilityRole="button"
+        disabled={saving}
+        onPress={() => void state.pickWhen()}
+        style={styles.when}
+      >
+        <Text style={theme.text.title}>{whenLabel(when)}</Text>
+      </Tap>
+      <Text style={theme.text.small}>{clockNote(account.tz, account.tzName)}</Text>
+      <View style={styles.chips}>
+        {REPEAT_CHOICES.map((choice) =>
+          repeatChip(state, colors, choice.value, choice.label, repeat === choice.value, saving),
+        )}
+      </View>
+      <Tap
+        testID="reminder-submit"
+        accessibilityRole="button"
+        disabled={saving}
+        onPress={() => void state.create()}
+        style={styles.submit}
+      >
+        <Text style={[styles.submitLabel, { color: colors.accent }]}>
+          {submitLabel({ savingReminder: saving, movingId })}
+        </Text>
+      </Tap>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { marginTop: 10, gap: 10 },
+  fieldFrame: { overflow: 'hidden' },
+  field: {
+    borderWidth: 0,
+    // The focused outline is drawn by the border; the browser's own focus ring stays off.
+    outlineStyle: 'none',
+    paddingHorizontal: 16,
+    paddingVertical: FIELD_PADDING,
+    textAlignVertical: 'top',
+  } as object,
+  when: { alignSelf: 'flex-start', paddingVertical: 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  chipLabel: { ...kovlinFont('Montserrat', 500), fontSize: 13, lineHeight: 18 },
+  submit: { alignSelf: 'flex-start', paddingVertical: 6 },
+  submitLabel: { ...kovlinFont('Montserrat', 600), fontSize: 16, lineHeight: 21 },
+});

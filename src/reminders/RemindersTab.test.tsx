@@ -1,0 +1,238 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Account, Reminder } from '../api';
+import * as reminderActions from './reminderActions';
+import { remindNote, RemindersTab } from './RemindersTab';
+import { reminderFixture } from './testing';
+
+const NOW = new Date(2026, 11, 31, 15, 0, 0);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'queueMicrotask'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const r = (id: number, extra: Partial<Reminder> = {}) =>
+  new Reminder({ id, text: `дело ${id}`, when: `когда ${id}`, ...extra });
+
+async function show(fields: { reminders?: Reminder[]; today?: Reminder[]; alarmsSet?: boolean | null } = {}) {
+  const fx = reminderFixture(new Account({ tz: 'Asia/Omsk' }));
+  fx.state.redraw({ loading: false, reminders: [], today: [], ...fields });
+  await render(<RemindersTab state={fx.state} />);
+  return fx;
+}
+
+type Node = { type: string; children: (Node | string)[] | null };
+
+/** The texts of the tab in reading order. */
+function texts(): string[] {
+  const out: string[] = [];
+  const walk = (node: Node | string) => {
+    if (typeof node === 'string') return;
+    if (node.type === 'Text') out.push((node.children ?? []).filter((c) => typeof c === 'string').join(''));
+    else for (const child of node.children ?? []) walk(child);
+  };
+  walk(screen.toJSON() as unknown as Node);
+  return out;
+}
+
+describe('the note at the foot', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => r(i + 1));
+  test.each<[string, number, number, boolean | null, RegExp]>([
+    ['before any arming', 1, 0, null, /^Само напоминание придёт на телефон и в Telegram\./],
+    ['phone rings', 1, 0, true, /^Само напоминание придёт на телефон/],
+    ['phone cannot ring', 1, 0, false, /^Само напоминание придёт в Telegram\. Разреши уведомления/],
+    ['99 reminders, many today', 99, 150, true, /^Само напоминание/],
+    ['100 reminders', 100, 0, true, /^Показаны ближайшие 100\. Само напоминание придёт на телефон/],
+    [
+      '100 reminders, no ringing',
+      100,
+      0,
+      false,
+      /^Показаны ближайшие 100\. Само напоминание придёт в Telegram/,
+    ],
+  ])('%s', (_name, count, todayCount, alarmsSet, expected) => {
+    expect(remindNote({ reminders: many(count), alarmsSet, today: many(todayCount) } as never)).toMatch(
+      expected,
+    );
+  });
+});
+
+describe('the tab', () => {
+  test('both lists empty: zone, morning, form button, the empty text and the note, in that order', async () => {
+    await show();
+    expect(texts()).toEqual([
+      'по времени: Омск',
+      'Утром пришлю сводку. Не будить',
+      'Поставить',
+      'Напоминаний нет.',
+      expect.stringMatching(/^Само напоминание/),
+    ]);
+  });
+
+  test('only today: the today section, neither the empty text nor the nearest block', async () => {
+    await show({ today: [r(5)] });
+    expect(screen.getByText('СЕГОДНЯ')).toBeTruthy();
+    expect(screen.queryByText('Напоминаний нет.')).toBeNull();
+    expect(screen.queryByText('БЛИЖАЙШЕЕ')).toBeNull();
+  });
+
+  test('the keys of one id in each section; a reminder in both lists shows twice', async () => {
+    const both = r(42, { series: 'каждый день в 09:00' });
+    await show({ reminders: [both, both], today: [both] });
+    for (const infix of ['', 'row-', 'today-']) {
+      for (const action of ['snooze', 'clear', 'move']) {
+        expect(screen.getByTestId(`reminder-${action}-${infix}42`)).toBeTruthy();
+      }
+    }
+    expect(screen.getAllByText('дело 42')).toHaveLength(3);
+  });
+
+  test('a reminder without an id has only "Убрать"; without series neither the line nor "Как было"', async () => {
+    await show({ reminders: [r(0), r(0)], today: [r(3)] });
+    expect(screen.getAllByText('Убрать')).toHaveLength(3);
+    expect(screen.getAllByText('Ещё раз')).toHaveLength(1);
+    expect(screen.getAllByText('Перенести')).toHaveLength(1);
+    expect(screen.queryByText('Как было')).toBeNull();
+    expect(screen.queryByText(/^Обычное время: /)).toBeNull();
+  });
+
+  test('the nearest block: time, text, usual time, repeat label, then the buttons', async () => {
+    await show({ reminders: [r(7, { series: 'по средам, 10:00', repeat: 'weekly' })] });
+    const all = texts();
+    const start = all.indexOf('БЛИЖАЙШЕЕ');
+    expect(all.slice(start, start + 9)).toEqual([
+      'БЛИЖАЙШЕЕ',
+      'когда 7',
+      'дело 7',
+      'Обычное время: по средам, 10:00',
+      'каждую неделю',
+      'Ещё раз',
+      'Как было',
+      'Перенести',
+      'Убрать',
+    ]);
+  });
+
+  test.each([
+    ['daily', 'каждый день'],
+    ['weekly', 'каждую неделю'],
+    ['monthly', 'каждый месяц'],
+  ])('repeat %s reads %s', async (repeat, label) => {
+    await show({ reminders: [r(1, { repeat })] });
+    expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  test.each(['none', 'yearly', ''])('repeat %j has no label', async (repeat) => {
+    await show({ reminders: [r(1, { repeat }), r(2, { repeat })] });
+    expect(screen.queryByText(/^кажд/)).toBeNull();
+  });
+
+  test('the buttons start their operations for their reminder', async () => {
+    const fx = await show({ reminders: [r(9, { series: 'обычно в 8' })] });
+    await fireEvent.press(screen.getByTestId('reminder-snooze-9'));
+    await fireEvent.press(screen.getByTestId('reminder-clear-9'));
+    await fireEvent.press(screen.getByText('Убрать'));
+    expect(fx.ports.chooseAgain).toHaveBeenCalledWith(fx.state.getSnapshot().reminders[0]);
+    expect(fx.ports.confirmKeep).toHaveBeenCalledTimes(1);
+    expect(fx.ports.confirmRemove).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByTestId('reminder-move-9'));
+    expect(screen.getByTestId('reminder-text').props.value).toBe('дело 9');
+  });
+
+  test('the zone and morning rows show their saving texts and ignore taps meanwhile', async () => {
+    const fx = await show();
+    await act(async () => fx.state.redraw({ savingZone: true, savingMorning: true }));
+    expect(screen.getByText('Сохраняю пояс…')).toBeTruthy();
+    expect(screen.getByText('Сохраняю…')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('reminder-tz'));
+    await fireEvent.press(screen.getByTestId('morning-toggle'));
+    expect(fx.ports.chooseZone).not.toHaveBeenCalled();
+    expect(fx.api.calls).toEqual([]);
+  });
+});
+
+describe('the form in the tab', () => {
+  test('"Закрыть" after typing empties the form; "Поставить" shows it empty for tomorrow 09:00', async () => {
+    const fx = await show();
+    await fireEvent.press(screen.getByTestId('reminder-open'));
+    await fireEvent.changeText(screen.getByTestId('reminder-text'), 'купить хлеб');
+    await fireEvent.press(screen.getByTestId('reminder-repeat-daily'));
+    expect(fx.state.getSnapshot()).toMatchObject({ reminderInput: 'купить хлеб', repeat: 'daily' });
+    await fireEvent.press(screen.getByText('Закрыть'));
+    expect(screen.queryByTestId('reminder-text')).toBeNull();
+    await fireEvent.press(screen.getByText('Поставить'));
+    expect(screen.getByTestId('reminder-text').props.value).toBe('');
+    expect(screen.getByText('1 января, 09:00')).toBeTruthy();
+    expect(screen.getByTestId('reminder-repeat-none').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    // The zone row and the note under the time button.
+    expect(screen.getAllByText('по времени: Омск')).toHaveLength(2);
+  });
+
+  test('the text field is multi-line with the Done key, no fixed line count, and stops at three lines', async () => {
+    const fx = await show();
+    await act(async () => fx.state.redraw({ formOpen: true }));
+    const field = screen.getByTestId('reminder-text');
+    expect(field.props).toMatchObject({ multiline: true, returnKeyType: 'done' });
+    expect(field.props.numberOfLines).toBeUndefined();
+    expect(field.props.maxLength).toBeUndefined();
+    const style = Object.assign({}, ...[field.props.style].flat(Infinity).filter(Boolean));
+    expect(style.maxHeight).toBeCloseTo(3 * style.lineHeight + 2 * style.paddingVertical, 0);
+  });
+
+  test('moving a weekly reminder fills the form', async () => {
+    await show({ reminders: [r(4, { text: 'зубной', repeat: 'weekly', at: '2025-03-10T18:30' })] });
+    await fireEvent.press(screen.getByTestId('reminder-move-4'));
+    expect(screen.getByTestId('reminder-text').props.value).toBe('зубной');
+    expect(screen.getByText('10 марта, 18:30')).toBeTruthy();
+    expect(screen.getByTestId('reminder-repeat-weekly').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByTestId('reminder-submit')).toHaveTextContent('Перенести');
+  });
+
+  test.each<[number | null, string]>([
+    [null, 'Ставлю…'],
+    [4, 'Переношу…'],
+  ])(
+    'while saving (moving %s) the submit reads %s and the time and chips do not react',
+    async (movingId, label) => {
+      const fx = await show();
+      await act(async () => fx.state.redraw({ formOpen: true, savingReminder: true, movingId }));
+      expect(screen.getByTestId('reminder-submit')).toHaveTextContent(label);
+      await fireEvent.press(screen.getByTestId('reminder-when'));
+      await fireEvent.press(screen.getByTestId('reminder-repeat-monthly'));
+      await fireEvent.press(screen.getByTestId('reminder-submit'));
+      expect(fx.ports.pickDate).not.toHaveBeenCalled();
+      expect(fx.state.getSnapshot().repeat).toBe('none');
+      expect(fx.api.calls).toEqual([]);
+    },
+  );
+});
+
+describe('what a change redraws', () => {
+  // Every row asks for its repeat label once per drawing, so the spy counts drawn rows.
+  test('typing, the form, the saving flags and the notice line redraw no row; a new list does', async () => {
+    const fx = await show({ reminders: [r(1), r(2), r(3)], today: [r(4)] });
+    await fireEvent.press(screen.getByTestId('reminder-open'));
+    const drawn = jest.spyOn(reminderActions, 'repeatLabel');
+    try {
+      await fireEvent.changeText(screen.getByTestId('reminder-text'), 'к');
+      await fireEvent.changeText(screen.getByTestId('reminder-text'), 'ку');
+      await fireEvent.press(screen.getByTestId('reminder-repeat-weekly'));
+      await act(async () => fx.state.redraw({ savingZone: true, savingMorning: true, banner: 'ошибка' }));
+      expect(screen.getByTestId('reminder-text').props.value).toBe('ку');
+      expect(screen.getByText('Сохраняю пояс…')).toBeTruthy();
+      expect(drawn).not.toHaveBeenCalled();
+      await act(async () => fx.state.redraw({ reminders: [r(1), r(2), r(3), r(5)] }));
+      expect(drawn).toHaveBeenCalled();
+      expect(screen.getByText('дело 5')).toBeTruthy();
+    } finally {
+      drawn.mockRestore();
+    }
+  });
+});

@@ -1,0 +1,357 @@
+// The reminders tab: the zone row, the morning switch, the form button and the form, today's reminders,
+// the nearest one in a large block, the further ones, and the note at the foot about where reminders ring.
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+
+import type { Reminder } from '../api';
+import {
+  KovlinColors,
+  TextButton,
+  kovlinFont,
+  perPalette,
+  useKovlin,
+  type KovlinTextStyles,
+} from '../design';
+import { clockNote } from '../format';
+import { TabScroll, type HomeSnapshot, type HomeView } from '../home/shell';
+import { reminderForm } from './ReminderForm';
+import { repeatLabel } from './reminderActions';
+
+const TELEGRAM_ONLY = 'Само напоминание придёт в Telegram. Разреши уведомления, чтобы телефон тоже напомнил.';
+const PHONE_TOO =
+  'Само напоминание придёт на телефон и в Telegram. Под ним можно нажать «Через час», «Завтра» или «Готово». ' +
+  'Повтор телефон поставит до 64 раз вперёд. Сначала ближайший звонок каждого, потом следующие.';
+/** The service lists at most this many reminders; a full list says so. */
+const LIST_CAP = 100;
+
+/** The note at the foot of the tab: whether the phone rings too, and whether the list was cut. */
+export function remindNote(snapshot: Pick<HomeSnapshot, 'alarmsSet' | 'reminders'>): string {
+  const base = snapshot.alarmsSet === false ? TELEGRAM_ONLY : PHONE_TOO;
+  return snapshot.reminders.length >= LIST_CAP ? `Показаны ближайшие 100. ${base}` : base;
+}
+
+/** The label of the morning row for the account's setting. */
+export function morningLabel(snapshot: Pick<HomeSnapshot, 'savingMorning' | 'account'>): string {
+  if (snapshot.savingMorning) return 'Сохраняю…';
+  return snapshot.account.morning ? 'Утром пришлю сводку. Не будить' : 'Утром не пишу. Присылать';
+}
+
+/** Styles that depend on the palette, made once per palette. */
+function looks(colors: KovlinColors, text: KovlinTextStyles) {
+  const button: TextStyle = {
+    ...kovlinFont('Montserrat', 600),
+    fontSize: 15,
+    lineHeight: 21,
+    color: colors.accent,
+  };
+  return {
+    button,
+    smallButton: { ...text.small, ...kovlinFont('Montserrat', 600), color: colors.accent } as TextStyle,
+    muted: { ...button, color: colors.muted } as TextStyle,
+    heading: {
+      ...text.small,
+      ...kovlinFont('Montserrat', 600),
+      letterSpacing: 1.8,
+      color: colors.accent,
+    } as TextStyle,
+    rowWhen: { ...kovlinFont('Prata'), fontSize: 18, lineHeight: 24, color: colors.ink } as TextStyle,
+    empty: { ...text.bodyLarge, color: colors.muted } as TextStyle,
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
+  };
+}
+type Looks = ReturnType<typeof looks>;
+
+const looksFor = perPalette(looks);
+
+interface RowProps {
+  state: HomeView;
+  reminder: Reminder;
+  clearKey: string;
+  moveKey: string;
+  snoozeKey: string;
+  colors: KovlinColors;
+  text: KovlinTextStyles;
+}
+
+/** The "Обычное время: " line and the repeat label, each only when there is something to say. */
+function details(reminder: Reminder, text: KovlinTextStyles): ReactNode {
+  const label = repeatLabel(reminder.repeat);
+  return (
+    <>
+      {reminder.series !== '' && <Text style={text.small}>{`Обычное время: ${reminder.series}`}</Text>}
+      {label !== '' && <Text style={text.small}>{label}</Text>}
+    </>
+  );
+}
+
+/** The buttons of one reminder; those that change it by id only when it has one. */
+function actions(props: RowProps, look: Looks): ReactNode {
+  const { state, reminder, clearKey, moveKey, snoozeKey } = props;
+  return (
+    <>
+      {reminder.id > 0 && (
+        <>
+          <TextButton
+            tapStyle={styles.textButton}
+            testID={snoozeKey}
+            label="Ещё раз"
+            style={look.button}
+            onPress={() => state.again(reminder)}
+          />
+          {reminder.series !== '' && (
+            <TextButton
+              tapStyle={styles.textButton}
+              testID={clearKey}
+              label="Как было"
+              style={look.button}
+              onPress={() => state.keep(reminder)}
+            />
+          )}
+          <TextButton
+            tapStyle={styles.textButton}
+            testID={moveKey}
+            label="Перенести"
+            style={look.button}
+            onPress={() => state.beginMove(reminder)}
+          />
+        </>
+      )}
+      <TextButton
+        tapStyle={styles.textButton}
+        label="Убрать"
+        style={look.muted}
+        onPress={() => state.remove(reminder)}
+      />
+    </>
+  );
+}
+
+/** One reminder: its time, text and details on the left, its buttons stacked on the right. */
+const ReminderRow = memo(function ReminderRow(props: RowProps) {
+  const { reminder, colors, text } = props;
+  const look = looksFor(colors, text);
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowMain}>
+        <Text style={look.rowWhen}>{reminder.when}</Text>
+        <Text style={text.body}>{reminder.text}</Text>
+        {details(reminder, text)}
+      </View>
+      <View style={styles.rowActions}>{actions(props, look)}</View>
+    </View>
+  );
+});
+
+/** A reminder row with the three test keys of its "Как было", "Перенести" and "Ещё раз" buttons. */
+export function reminderRow(
+  state: HomeView,
+  colors: KovlinColors,
+  text: KovlinTextStyles,
+  reminder: Reminder,
+  clearKey: string,
+  moveKey: string,
+  snoozeKey: string,
+  key: string,
+): ReactNode {
+  return (
+    <ReminderRow
+      key={key}
+      state={state}
+      reminder={reminder}
+      clearKey={clearKey}
+      moveKey={moveKey}
+      snoozeKey={snoozeKey}
+      colors={colors}
+      text={text}
+    />
+  );
+}
+
+/** The nearest reminder in large type, its buttons in a line that wraps. */
+function nearestBlock(state: HomeView, colors: KovlinColors, text: KovlinTextStyles, r: Reminder): ReactNode {
+  const look = looksFor(colors, text);
+  const props: RowProps = {
+    state,
+    reminder: r,
+    clearKey: `reminder-clear-${r.id}`,
+    moveKey: `reminder-move-${r.id}`,
+    snoozeKey: `reminder-snooze-${r.id}`,
+    colors,
+    text,
+  };
+  return (
+    <View style={styles.nearest}>
+      <Text style={look.heading}>БЛИЖАЙШЕЕ</Text>
+      <Text style={text.headline}>{r.when}</Text>
+      <Text style={text.bodyLarge}>{r.text}</Text>
+      {details(r, text)}
+      <View style={styles.wrapLine}>{actions(props, look)}</View>
+    </View>
+  );
+}
+
+/** Reads one field of the home screen's state; the caller redraws only when that field changes. */
+function useField<K extends keyof HomeSnapshot>(state: HomeView, key: K): HomeSnapshot[K] {
+  return useSyncExternalStore(state.subscribe, () => state.getSnapshot()[key]);
+}
+
+// In a browser a flex column lays out every item again whenever it is laid out, however deep, so a
+// keystroke in the form above would lay out all hundred rows. The rows therefore stand in a plain block
+// (its children are all full-width views, so nothing moves), which keeps the rows' last layout; and a row
+// out of sight is neither laid out, painted nor hit-tested until it scrolls near the screen.
+const rowStack = Platform.select<ViewStyle>({
+  web: { display: 'block' } as unknown as ViewStyle,
+  default: {},
+});
+/** A text button's height: a 21-point line and 6 points above and below. */
+const BUTTON_HEIGHT = 33;
+/** Until a row has been seen, its height is guessed from its stack of buttons (the last seen one after). */
+function rowCell(reminder: Reminder): ViewStyle {
+  if (Platform.OS !== 'web') return NO_STYLE;
+  const buttons = reminder.id > 0 ? (reminder.series !== '' ? 4 : 3) : 1;
+  const guess = 24 + Math.max(buttons * BUTTON_HEIGHT, 48) + 1;
+  return { contentVisibility: 'auto', containIntrinsicSize: `auto ${guess}px` } as unknown as ViewStyle;
+}
+const NO_STYLE: ViewStyle = {};
+
+interface SectionsProps {
+  state: HomeView;
+  colors: KovlinColors;
+  text: KovlinTextStyles;
+}
+
+/**
+ * Today's reminders, the nearest one and the further ones. Reads only the two lists, so typing in the
+ * form above, a saving flag or the notice line does not redraw a hundred rows.
+ */
+const ReminderSections = memo(function ReminderSections({ state, colors, text }: SectionsProps) {
+  const today = useField(state, 'today');
+  const reminders = useField(state, 'reminders');
+  const look = looksFor(colors, text);
+  const [first, ...rest] = reminders;
+  return (
+    <>
+      {today.length > 0 && (
+        <View style={styles.section}>
+          <Text style={look.heading}>СЕГОДНЯ</Text>
+          <View style={rowStack}>
+            {today.map((r, i) => (
+              <View key={`today-${i}-${r.id}`} style={rowCell(r)}>
+                {reminderRow(
+                  state,
+                  colors,
+                  text,
+                  r,
+                  `reminder-clear-today-${r.id}`,
+                  `reminder-move-today-${r.id}`,
+                  `reminder-snooze-today-${r.id}`,
+                  'row',
+                )}
+              </View>
+            ))}
+          </View>
+        </View>
+      )}
+      {first === undefined ? (
+        today.length === 0 && <Text style={[look.empty, styles.section]}>Напоминаний нет.</Text>
+      ) : (
+        <View style={styles.section}>
+          {nearestBlock(state, colors, text, first)}
+          <View style={rowStack}>
+            {rest.map((r, i) => (
+              <View key={`row-${i}-${r.id}`} style={rowCell(r)}>
+                <View style={look.divider} />
+                {reminderRow(
+                  state,
+                  colors,
+                  text,
+                  r,
+                  `reminder-clear-row-${r.id}`,
+                  `reminder-move-row-${r.id}`,
+                  `reminder-snooze-row-${r.id}`,
+                  'row',
+                )}
+              </View>
+            ))}
+          </View>
+        </View>
+      )}
+    </>
+  );
+});
+
+/** The zone row, the morning switch, the form button and, when open, the form. */
+const ReminderControls = memo(function ReminderControls({ state, colors, text }: SectionsProps) {
+  const account = useField(state, 'account');
+  const savingZone = useField(state, 'savingZone');
+  const savingMorning = useField(state, 'savingMorning');
+  const formOpen = useField(state, 'formOpen');
+  const look = looksFor(colors, text);
+  return (
+    <>
+      <TextButton
+        tapStyle={styles.textButton}
+        testID="reminder-tz"
+        label={savingZone ? 'Сохраняю пояс…' : clockNote(account.tz, account.tzName)}
+        style={look.smallButton}
+        disabled={savingZone}
+        onPress={() => state.pickZone()}
+      />
+      <TextButton
+        tapStyle={styles.textButton}
+        testID="morning-toggle"
+        label={morningLabel({ savingMorning, account })}
+        style={look.smallButton}
+        disabled={savingMorning}
+        onPress={() => state.toggleMorning()}
+      />
+      <TextButton
+        tapStyle={styles.textButton}
+        testID="reminder-open"
+        label={formOpen ? 'Закрыть' : 'Поставить'}
+        style={look.button}
+        onPress={() => state.toggleReminderForm()}
+      />
+      {formOpen && reminderForm(state)}
+    </>
+  );
+});
+
+/** The note at the foot of the tab. */
+const ReminderNote = memo(function ReminderNote({
+  state,
+  text,
+}: {
+  state: HomeView;
+  text: KovlinTextStyles;
+}) {
+  const alarmsSet = useField(state, 'alarmsSet');
+  const reminders = useField(state, 'reminders');
+  return <Text style={[text.small, styles.note]}>{remindNote({ alarmsSet, reminders })}</Text>;
+});
+
+/**
+ * The reminders tab; pulling it down reloads the whole screen. Each part reads only its own fields of
+ * the home screen's state, so a keystroke in the form redraws the form and nothing else.
+ */
+export function RemindersTab({ state }: { state: HomeView }) {
+  const { colors, theme } = useKovlin();
+  return (
+    <TabScroll state={state} testID="reminders-list">
+      <ReminderControls state={state} colors={colors} text={theme.text} />
+      <ReminderSections state={state} colors={colors} text={theme.text} />
+      <ReminderNote state={state} text={theme.text} />
+    </TabScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  textButton: { alignSelf: 'flex-start' },
+  section: { marginTop: 18 },
+  nearest: { paddingBottom: 14 },
+  wrapLine: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 18, marginTop: 6 },
+  row: { flexDirection: 'row', paddingVertical: 12, gap: 12 },
+  rowMain: { flex: 1, gap: 2 },
+  rowActions: { alignItems: 'flex-end' },
+  note: { marginTop: 28 },
+});

@@ -1,0 +1,521 @@
+import {
+  Account,
+  ApiException,
+  BUILT_IN_ZONES,
+  MorningDigest,
+  NextFace,
+  Reminder,
+  ReminderPage,
+  Zone,
+} from '../api';
+import type { HomePageState } from '../home';
+import { reminderFixture, deferred, TOKEN, type DialogScript } from './testing';
+import {
+  EMPTY_TEXT,
+  MORNING_OFF_TEXT,
+  MORNING_ON_TEXT,
+  PICKER_SPAN_MS,
+  UNEXPECTED_TEXT,
+} from './reminderActions';
+
+// The phone's clock for every test: 15:00 on 31 December 2026, local time.
+const NOW = new Date(2026, 11, 31, 15, 0, 0);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'queueMicrotask'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const old = new Reminder({ id: 1, text: 'старое', when: 'завтра' });
+const fresh = new Reminder({ id: 7, text: 'полить цветы', when: 'завтра, 09:00', at: '2027-01-01T09:00' });
+const todays = new Reminder({ id: 8, text: 'чай', when: 'сегодня, 17:00' });
+const nearest = new Reminder({ id: 7, text: 'полить цветы', when: 'завтра, 09:00' });
+const digest = new MorningDigest('СЕГОДНЯ', 'Два дела.');
+const freshPage = new ReminderPage({ reminders: [fresh], today: [todays] });
+
+/** A fixture whose service answers the refresh with the fresh lists and face. */
+function loaded(script: DialogScript = {}, account = new Account()) {
+  const fx = reminderFixture(account, script);
+  fx.state.redraw({ reminders: [old], today: [], loading: false, banner: 'прежнее' });
+  fx.api.on('reminders', freshPage).on('next', new NextFace({ reminder: nearest, digest }));
+  return fx;
+}
+
+/** Lets pending promise callbacks run until the condition holds. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !condition(); i++) await Promise.resolve();
+}
+
+/** Fills the form with a text and opens it. */
+function typed(state: HomePageState, text: string) {
+  state.redraw({ formOpen: true });
+  state.setReminderInput(text);
+}
+
+describe('a change ends with the after-change refresh', () => {
+  test.each<[string, DialogScript, (s: HomePageState) => Promise<void>, string, unknown[]]>([
+    ['remove', { remove: [true] }, (s) => s.remove(fresh), 'deleteReminder', [7]],
+    ['keep', { keep: [true] }, (s) => s.keep(fresh), 'snoozeReminder', [7, 'clear']],
+    ['again in an hour', { again: ['hour'] }, (s) => s.again(fresh), 'snoozeReminder', [7, 'hour']],
+    ['again tomorrow', { again: ['tomorrow'] }, (s) => s.again(fresh), 'snoozeReminder', [7, 'tomorrow']],
+    [
+      'create',
+      {},
+      (s) => {
+        typed(s, '  полить цветы \n');
+        return s.create();
+      },
+      'createReminder',
+      ['полить цветы', '2027-01-01T09:00', 'none'],
+    ],
+  ])('%s', async (_name, script, run, op, args) => {
+    const fx = loaded(script);
+    fx.api.on(op as 'deleteReminder', 'Готово, сказал сервис.');
+    await run(fx.state);
+
+    expect(fx.api.calls.map((call) => call.op)).toEqual([op, 'reminders', 'next']);
+    expect(fx.api.calls[0].args).toEqual(args);
+    const snap = fx.state.getSnapshot();
+    expect(snap.banner).toBe('Готово, сказал сервис.');
+    expect(snap.reminders).toEqual([fresh]);
+    expect(snap.today).toEqual([todays]);
+    expect(snap.digest).toBe(digest);
+    expect(fx.pushes).toEqual([{ reminder: nearest, token: TOKEN }]);
+    expect(fx.syncs).toEqual([[todays, fresh]]);
+  });
+
+  test('a screen gone while the token is read hands the watch and the alarms nothing', async () => {
+    const fx = loaded({ remove: [true] });
+    fx.api.on('deleteReminder', 'Убрал.');
+    const token = deferred<string | null>();
+    fx.tokenStore.read = () => token.promise;
+    const removing = fx.state.remove(fresh);
+    await until(() => fx.state.getSnapshot().banner === 'Убрал.');
+    fx.state.dispose();
+    token.resolve(TOKEN);
+    await removing;
+    expect(fx.pushes).toEqual([]);
+    expect(fx.syncs).toEqual([]);
+  });
+
+  test('a reminder without an id is removed by id 0 and the service decides', async () => {
+    const fx = loaded({ remove: [true] });
+    fx.api.on('deleteReminder', '');
+    await fx.state.remove(new Reminder({ text: 'без номера' }));
+    expect(fx.api.callsOf('deleteReminder')).toEqual([[0]]);
+    expect(fx.state.getSnapshot().banner).toBe('');
+  });
+
+  test.each<[string, DialogScript, (s: HomePageState) => Promise<void>]>([
+    ['remove dismissed', { remove: [undefined] }, (s) => s.remove(fresh)],
+    ['remove kept', { remove: [false] }, (s) => s.remove(fresh)],
+    ['keep dismissed', { keep: [undefined] }, (s) => s.keep(fresh)],
+    ['keep kept', { keep: [false] }, (s) => s.keep(fresh)],
+    ['again dismissed', { again: [undefined] }, (s) => s.again(fresh)],
+  ])('%s: nothing is sent or changed', async (_name, script, run) => {
+    const fx = loaded(script);
+    const before = fx.state.getSnapshot();
+    await run(fx.state);
+    expect(fx.api.calls).toEqual([]);
+    expect(fx.state.getSnapshot()).toBe(before);
+  });
+
+  test('the dialogs are asked with the reminder itself', async () => {
+    const fx = loaded();
+    await fx.state.remove(fresh);
+    await fx.state.keep(fresh);
+    await fx.state.again(fresh);
+    expect(
+      [fx.ports.confirmRemove, fx.ports.confirmKeep, fx.ports.chooseAgain].map((p) => p.mock.calls),
+    ).toEqual([[[fresh]], [[fresh]], [[fresh]]]);
+  });
+});
+
+describe('failures of a change', () => {
+  const steps = ['deleteReminder', 'reminders', 'next'] as const;
+
+  test.each(steps)('401 from %s ends the session', async (step) => {
+    const fx = loaded({ remove: [true] });
+    fx.api.fail(step, 401, 'Сессия кончилась.');
+    await fx.state.remove(fresh);
+    expect(fx.tokenStore.token).toBeNull();
+    expect(fx.signOuts).toHaveBeenCalledTimes(1);
+    expect(fx.pushes).toEqual([{ reminder: null, token: '' }]);
+    expect(fx.syncs).toEqual([[]]);
+  });
+
+  test.each(steps)('another status from %s keeps the lists and shows the text', async (step) => {
+    const fx = loaded({ remove: [true] });
+    fx.api.fail(step, 0, 'Не получилось связаться.');
+    await fx.state.remove(fresh);
+    const snap = fx.state.getSnapshot();
+    expect(snap.banner).toBe('Не получилось связаться.');
+    expect(snap.reminders).toEqual([old]);
+    expect(fx.pushes).toEqual([]);
+    expect(fx.syncs).toEqual([]);
+    expect(fx.signOuts).not.toHaveBeenCalled();
+  });
+
+  test('a refresh answer of the wrong kind after a set reminder: plain notice, the form closed and emptied', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fx = loaded();
+    fx.api.on('reminders', new TypeError('"text" is not a text'));
+    typed(fx.state, 'чай');
+    await fx.state.create();
+    expect(fx.api.callsOf('createReminder')).toHaveLength(1);
+    expect(fx.state.getSnapshot()).toMatchObject({
+      banner: UNEXPECTED_TEXT,
+      savingReminder: false,
+      formOpen: false,
+      reminderInput: '',
+      reminders: [old],
+    });
+    expect(log).toHaveBeenCalledWith('TypeError: "text" is not a text');
+  });
+
+  test.each<[string, (s: HomePageState) => Promise<void>, object]>([
+    [
+      'a set reminder',
+      (s) => {
+        typed(s, 'чай');
+        return s.create();
+      },
+      { formOpen: false, savingReminder: false, movingId: null },
+    ],
+    ['a new zone', (s) => s.pickZone(), { account: new Account({ tz: 'Asia/Omsk' }), savingZone: false }],
+    [
+      'the morning switch',
+      (s) => s.toggleMorning(),
+      { account: new Account({ morning: false }), savingMorning: false },
+    ],
+  ])('when only the refresh fails, %s still shows as done', async (_name, run, fields) => {
+    const fx = loaded({ zone: ['Asia/Omsk'] });
+    fx.api
+      .on('setTimezone', new Account({ tz: 'Asia/Omsk' }))
+      .on('setMorning', new Account({ morning: false }));
+    fx.api.fail('next', 503, 'Сервис занят.');
+    await run(fx.state);
+    expect(fx.state.getSnapshot()).toMatchObject({ ...fields, banner: 'Сервис занят.', reminders: [old] });
+    expect(fx.pushes).toEqual([]);
+    expect(fx.syncs).toEqual([]);
+  });
+
+  test('a failing token store after the redraw leaves the success showing', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fx = loaded({ again: ['hour'] });
+    fx.api.on('snoozeReminder', 'Напомню через час.');
+    fx.tokenStore.failNext();
+    await fx.state.again(fresh);
+    expect(fx.state.getSnapshot()).toMatchObject({ banner: 'Напомню через час.', reminders: [fresh] });
+    expect(fx.pushes).toEqual([]);
+    expect(log).toHaveBeenCalledTimes(1);
+  });
+
+  test('a screen gone during the request draws, pushes and arms nothing', async () => {
+    const fx = loaded({ remove: [true] });
+    const gate = deferred<string>();
+    fx.api.once('deleteReminder', () => gate.promise);
+    const running = fx.state.remove(fresh);
+    await until(() => fx.api.calls.length > 0);
+    fx.state.dispose();
+    gate.resolve('Убрал.');
+    await running;
+    expect(fx.api.calls.map((call) => call.op)).toEqual(['deleteReminder', 'reminders', 'next']);
+    expect(fx.state.getSnapshot().banner).toBe('прежнее');
+    expect(fx.pushes).toEqual([]);
+    expect(fx.syncs).toEqual([]);
+  });
+
+  test('a 401 arriving after the screen went still ends the session for a row action, not for the form', async () => {
+    for (const [run, ends] of [
+      [(s: HomePageState) => s.remove(fresh), true],
+      [
+        (s: HomePageState) => {
+          typed(s, 'чай');
+          return s.create();
+        },
+        false,
+      ],
+    ] as const) {
+      const fx = loaded({ remove: [true] });
+      const gate = deferred<string>();
+      fx.api.on('deleteReminder', () => gate.promise).on('createReminder', () => gate.promise);
+      const running = run(fx.state);
+      await until(() => fx.api.calls.length > 0);
+      fx.state.dispose();
+      gate.reject(new ApiException(401, 'Сессия кончилась.'));
+      await running;
+      expect(fx.tokenStore.token === null).toBe(ends);
+      expect(fx.signOuts).not.toHaveBeenCalled();
+    }
+  });
+});
+
+describe('the form', () => {
+  test.each(['', '   ', ' \n\t '])('text %j sends nothing and asks for one', async (text) => {
+    const fx = loaded();
+    typed(fx.state, text);
+    await fx.state.create();
+    expect(fx.api.calls).toEqual([]);
+    expect(fx.state.getSnapshot().banner).toBe(EMPTY_TEXT);
+  });
+
+  test('a create runs once at a time, with the saving flag while it runs', async () => {
+    const fx = loaded();
+    const gate = deferred<string>();
+    fx.api.on('createReminder', () => gate.promise);
+    typed(fx.state, 'чай');
+    fx.state.chooseRepeat('daily');
+    const first = fx.state.create();
+    expect(fx.state.getSnapshot()).toMatchObject({ savingReminder: true, banner: null });
+    await fx.state.create();
+    fx.state.chooseRepeat('weekly');
+    await fx.state.pickWhen();
+    expect(fx.api.callsOf('createReminder')).toEqual([['чай', '2027-01-01T09:00', 'daily']]);
+    expect(fx.state.getSnapshot().repeat).toBe('daily');
+    expect(fx.ports.pickDate).not.toHaveBeenCalled();
+    gate.resolve('Поставил.');
+    await first;
+  });
+
+  test('an empty text is refused even while a create runs', async () => {
+    const fx = loaded();
+    fx.state.redraw({ savingReminder: true });
+    await fx.state.create();
+    expect(fx.state.getSnapshot().banner).toBe(EMPTY_TEXT);
+  });
+
+  test('a success closes and empties the form; reopening shows a new reminder for tomorrow 09:00', async () => {
+    const fx = loaded();
+    fx.state.beginMove(new Reminder({ id: 5, text: 'встреча', repeat: 'weekly', at: '2027-03-10T18:30' }));
+    await fx.state.create();
+    expect(fx.api.callsOf('moveReminder')).toEqual([[5, 'встреча', '2027-03-10T18:30', 'weekly']]);
+    fx.state.toggleReminderForm();
+    expect(fx.state.getSnapshot()).toMatchObject({
+      formOpen: true,
+      movingId: null,
+      reminderInput: '',
+      repeat: 'none',
+      savingReminder: false,
+      when: new Date(2027, 0, 1, 9, 0),
+    });
+  });
+
+  test('a failed move keeps the form open in its moving state', async () => {
+    const fx = loaded();
+    fx.api.fail('moveReminder', 422, 'Это время уже прошло.');
+    fx.state.beginMove(new Reminder({ id: 5, text: 'встреча', repeat: 'monthly', at: '2027-03-10T18:30' }));
+    await fx.state.create();
+    expect(fx.state.getSnapshot()).toMatchObject({
+      banner: 'Это время уже прошло.',
+      savingReminder: false,
+      formOpen: true,
+      movingId: 5,
+      reminderInput: 'встреча',
+      repeat: 'monthly',
+      when: new Date(2027, 2, 10, 18, 30),
+    });
+  });
+
+  test.each<[string, Partial<Reminder>, string, Date]>([
+    ['weekly', { repeat: 'weekly', at: '2025-03-10T18:30' }, 'weekly', new Date(2025, 2, 10, 18, 30)],
+    ['unknown repeat', { repeat: 'yearly', at: '2025-03-10T18:30' }, 'none', new Date(2025, 2, 10, 18, 30)],
+    ['empty at', { repeat: 'daily', at: '' }, 'daily', new Date(2027, 0, 1, 9, 0)],
+    ['malformed at', { at: '2025-03-10 18:30' }, 'none', new Date(2027, 0, 1, 9, 0)],
+  ])('moving a reminder with %s', (_name, fields, repeat, when) => {
+    const fx = loaded();
+    fx.state.beginMove(new Reminder({ id: 3, text: 'зубной', ...fields }));
+    expect(fx.state.getSnapshot()).toMatchObject({
+      movingId: 3,
+      formOpen: true,
+      banner: null,
+      reminderInput: 'зубной',
+      repeat,
+      when,
+    });
+  });
+
+  test('the default time is taken when the form opens, not when the screen was made', () => {
+    const fx = loaded();
+    const when = () => fx.state.getSnapshot().when;
+    jest.setSystemTime(new Date(2027, 0, 2, 8, 0));
+    fx.state.toggleReminderForm();
+    expect(when()).toEqual(new Date(2027, 0, 3, 9, 0));
+    // Open past midnight: the day stays as it was shown.
+    jest.setSystemTime(new Date(2027, 0, 3, 0, 30));
+    fx.state.setReminderInput('чай');
+    expect(when()).toEqual(new Date(2027, 0, 3, 9, 0));
+    // Closed, then reopened days later: a fresh tomorrow.
+    fx.state.toggleReminderForm();
+    jest.setSystemTime(new Date(2027, 0, 5, 23, 0));
+    fx.state.toggleReminderForm();
+    expect(when()).toEqual(new Date(2027, 0, 6, 9, 0));
+  });
+
+  test('closing the form empties it', () => {
+    const fx = loaded();
+    fx.state.beginMove(new Reminder({ id: 3, text: 'зубной', repeat: 'daily', at: '2027-05-01T07:15' }));
+    fx.state.toggleReminderForm();
+    expect(fx.state.getSnapshot()).toMatchObject({
+      formOpen: false,
+      movingId: null,
+      reminderInput: '',
+      repeat: 'none',
+      when: new Date(2027, 0, 1, 9, 0),
+    });
+  });
+});
+
+describe('picking the day and time', () => {
+  const start = new Date(2027, 0, 1, 9, 0);
+
+  test.each<[string, DialogScript, Date, boolean]>([
+    [
+      'both picked',
+      { date: [new Date(2027, 4, 6, 23, 59)], time: [{ hour: 7, minute: 5 }] },
+      new Date(2027, 4, 6, 7, 5),
+      true,
+    ],
+    [
+      'time cancelled keeps the time',
+      { date: [new Date(2027, 4, 6, 0, 0)] },
+      new Date(2027, 4, 6, 9, 0),
+      true,
+    ],
+    ['date cancelled changes nothing', { date: [undefined] }, start, false],
+  ])('%s', async (_name, script, when, askedTime) => {
+    const fx = loaded(script);
+    await fx.state.pickWhen();
+    expect(fx.state.getSnapshot().when).toEqual(when);
+    expect(fx.ports.pickTime).toHaveBeenCalledTimes(askedTime ? 1 : 0);
+  });
+
+  test('the date picker runs from today to 1098 days ahead; the time picker starts at the form time', async () => {
+    const fx = loaded({ date: [new Date(2027, 1, 2)] });
+    await fx.state.pickWhen();
+    expect(fx.ports.pickDate).toHaveBeenCalledWith(start, NOW, new Date(NOW.getTime() + PICKER_SPAN_MS));
+    expect(fx.ports.pickTime).toHaveBeenCalledWith(9, 0);
+    expect(PICKER_SPAN_MS).toBe(1098 * 24 * 3600 * 1000);
+  });
+
+  test('a screen gone while the date picker is open opens no time picker', async () => {
+    const fx = loaded();
+    const gate = deferred<Date | undefined>();
+    fx.ports.pickDate.mockImplementationOnce(() => gate.promise);
+    const running = fx.state.pickWhen();
+    fx.state.dispose();
+    gate.resolve(new Date(2027, 1, 2));
+    await running;
+    expect(fx.ports.pickTime).not.toHaveBeenCalled();
+  });
+});
+
+describe('the morning digest', () => {
+  test.each<[boolean, boolean, MorningDigest | null, string, MorningDigest | null]>([
+    // on → asks off, service agrees
+    [true, false, digest, MORNING_OFF_TEXT, null],
+    // off → asks on, service agrees, a digest comes
+    [false, true, digest, MORNING_ON_TEXT, digest],
+    // off → asks on, but no digest today
+    [false, true, null, MORNING_ON_TEXT, null],
+  ])('from morning %s the service answers %s', async (from, answered, faceDigest, banner, shown) => {
+    const fx = loaded({}, new Account({ morning: from }));
+    fx.api.on('setMorning', new Account({ morning: answered }));
+    fx.api.on('next', new NextFace({ reminder: nearest, digest: faceDigest }));
+    await fx.state.toggleMorning();
+    expect(fx.api.callsOf('setMorning')).toEqual([[!from]]);
+    expect(fx.state.getSnapshot()).toMatchObject({ banner, digest: shown, savingMorning: false });
+    expect(fx.state.getSnapshot().account.morning).toBe(answered);
+  });
+
+  test('the answer decides, not the request: asked on, answered off', async () => {
+    const fx = loaded({}, new Account({ morning: false }));
+    fx.api.on('setMorning', new Account({ morning: false }));
+    await fx.state.toggleMorning();
+    expect(fx.api.callsOf('setMorning')).toEqual([[true]]);
+    expect(fx.state.getSnapshot()).toMatchObject({ banner: MORNING_OFF_TEXT, digest: null });
+  });
+
+  test('it pushes the watch but fetches no lists and plans no alarms', async () => {
+    const fx = loaded();
+    await fx.state.toggleMorning();
+    expect(fx.api.calls.map((call) => call.op)).toEqual(['setMorning', 'next']);
+    expect(fx.pushes).toEqual([{ reminder: nearest, token: TOKEN }]);
+    expect(fx.syncs).toEqual([]);
+    expect(fx.state.getSnapshot().reminders).toEqual([old]);
+  });
+
+  test('one switch at a time; a failure restores the row and shows the text', async () => {
+    const fx = loaded();
+    const gate = deferred<Account>();
+    fx.api.once('setMorning', () => gate.promise);
+    const first = fx.state.toggleMorning();
+    expect(fx.state.getSnapshot()).toMatchObject({ savingMorning: true, banner: null });
+    await fx.state.toggleMorning();
+    expect(fx.api.callsOf('setMorning')).toHaveLength(1);
+    gate.reject(new ApiException(500, 'Не получилось.'));
+    await first;
+    expect(fx.state.getSnapshot()).toMatchObject({ savingMorning: false, banner: 'Не получилось.' });
+    expect(fx.state.getSnapshot().account.morning).toBe(true);
+  });
+});
+
+describe('the time zone', () => {
+  const omsk = new Account({ tz: 'Asia/Omsk' });
+
+  test('a new zone is saved and the lists fetched again, without a notice', async () => {
+    const fx = loaded({ zone: ['Asia/Omsk'] });
+    fx.api.on('setTimezone', omsk);
+    await fx.state.pickZone();
+    expect(fx.ports.chooseZone).toHaveBeenCalledWith(BUILT_IN_ZONES);
+    expect(fx.api.calls.map((call) => [call.op, ...call.args])).toEqual([
+      ['setTimezone', 'Asia/Omsk'],
+      ['reminders'],
+      ['next'],
+    ]);
+    const snap = fx.state.getSnapshot();
+    expect(snap).toMatchObject({ account: omsk, reminders: [fresh], savingZone: false, banner: null });
+    expect(fx.pushes).toEqual([{ reminder: nearest, token: TOKEN }]);
+    expect(fx.syncs).toEqual([[todays, fresh]]);
+  });
+
+  test.each<[string, DialogScript]>([
+    ['the same zone', { zone: ['Europe/Moscow'] }],
+    ['a dismissed dialog', { zone: [undefined] }],
+  ])('%s sends nothing and leaves the notice', async (_name, script) => {
+    const fx = loaded(script);
+    await fx.state.pickZone();
+    expect(fx.api.calls).toEqual([]);
+    expect(fx.state.getSnapshot()).toMatchObject({ banner: 'прежнее', savingZone: false });
+  });
+
+  test("the account's own zones are offered; with none, the built-in twelve", async () => {
+    const own = [new Zone('Дом', 'Asia/Omsk')];
+    for (const [zones, offered] of [
+      [own, own],
+      [[], BUILT_IN_ZONES],
+    ] as const) {
+      const fx = loaded({}, new Account({ zones }));
+      await fx.state.pickZone();
+      expect(fx.ports.chooseZone).toHaveBeenCalledWith(offered);
+    }
+  });
+
+  test('a failure keeps the old zone and shows the text; the row is busy only while it runs', async () => {
+    const fx = loaded({ zone: ['Asia/Omsk', 'Asia/Omsk'] });
+    const gate = deferred<Account>();
+    fx.api.once('setTimezone', () => gate.promise);
+    const first = fx.state.pickZone();
+    await until(() => fx.api.calls.length > 0);
+    expect(fx.state.getSnapshot().savingZone).toBe(true);
+    await fx.state.pickZone();
+    expect(fx.ports.chooseZone).toHaveBeenCalledTimes(1);
+    gate.reject(new ApiException(422, 'Не знаю такого пояса.'));
+    await first;
+    expect(fx.state.getSnapshot()).toMatchObject({ savingZone: false, banner: 'Не знаю такого пояса.' });
+    expect(fx.state.getSnapshot().account.tz).toBe('Europe/Moscow');
+  });
+});

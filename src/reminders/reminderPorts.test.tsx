@@ -1,0 +1,78 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { BUILT_IN_ZONES, Reminder } from '../api';
+import { KovlinColors } from '../design';
+import type { ShowDialog } from './pickers.types';
+import type { ReminderPorts } from '../home';
+import { makeReminderPorts } from './reminderPorts';
+
+const reminder = new Reminder({ id: 4, text: 'Позвонить маме' });
+
+/** A dialog host that draws the one dialog asked for and answers what it closed with. */
+async function open<T>(ask: (ports: ReminderPorts) => Promise<T | undefined>) {
+  let node: ReactNode = null;
+  const show: ShowDialog = <V,>(draw: (done: (value?: V) => void) => ReactNode) =>
+    new Promise<V | undefined>((resolve) => {
+      node = draw(resolve);
+    });
+  const answer = ask(makeReminderPorts({ show }));
+  await render(<>{node}</>);
+  // Wrapped, so that awaiting the drawing does not wait for the answer too.
+  return { answer };
+}
+
+const tap = (key: string) => fireEvent.press(screen.getByTestId(key, { includeHiddenElements: true }));
+const tapText = (text: string) => fireEvent.press(screen.getByText(text));
+
+describe('confirmations', () => {
+  test.each<[string, (p: ReminderPorts) => Promise<unknown>, string, string, string]>([
+    ['remove', (p) => p.confirmRemove(reminder), 'Убрать напоминание?', 'Позвонить маме', 'remove-confirm'],
+    [
+      'keep',
+      (p) => p.confirmKeep(reminder),
+      'Как было',
+      'Лишний звонок снимется. Обычное время останется.',
+      'reminder-clear-confirm',
+    ],
+  ])('%s: title, content, and its three answers', async (_name, ask, title, body, confirmKey) => {
+    for (const [press, expected] of [
+      [() => tap(confirmKey), true],
+      [() => tapText('Оставить'), false],
+      [() => tap('dialog-outside'), undefined],
+    ] as const) {
+      const { answer } = await open(ask);
+      expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+      expect(screen.getByText(body)).toBeTruthy();
+      await press();
+      await expect(answer).resolves.toBe(expected);
+    }
+  });
+
+  test('"Оставить" is drawn in the muted colour', async () => {
+    await open((p) => p.confirmRemove(reminder));
+    expect(screen.getByText('Оставить')).toHaveStyle({ color: KovlinColors.light.muted });
+  });
+});
+
+test.each<[string, string | null, unknown]>([
+  ['Через час', 'reminder-snooze-hour', 'hour'],
+  ['Завтра', 'reminder-snooze-tomorrow', 'tomorrow'],
+  ['Оставить', null, undefined],
+  ['outside', 'dialog-outside', undefined],
+])('"Ещё раз" answered by %s', async (label, key, expected) => {
+  const { answer } = await open((p) => p.chooseAgain(reminder));
+  expect(screen.getByText('Позвонить маме')).toBeTruthy();
+  await (key ? tap(key) : tapText(label));
+  await expect(answer).resolves.toBe(expected);
+});
+
+test('the zone dialog lists every zone in order and answers the tapped id', async () => {
+  const { answer } = await open((p) => p.chooseZone(BUILT_IN_ZONES));
+  expect(screen.getAllByTestId(/^tz-/).map((n) => n.props.testID)).toEqual(
+    BUILT_IN_ZONES.map((z) => `tz-${z.tz}`),
+  );
+  expect(screen.getByText('Омск')).toBeTruthy();
+  await tap('tz-Asia/Omsk');
+  await expect(answer).resolves.toBe('Asia/Omsk');
+});

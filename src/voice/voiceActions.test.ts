@@ -1,0 +1,263 @@
+import { ApiException, ChatLine, ChatReply, MemoryFact, NextFace, Reminder, ReminderPage } from '../api';
+import { UNEXPECTED_TEXT } from '../chat';
+import { TOKEN, chatFixture, deferred, settle } from '../chat/testing';
+import { NOT_HEARD_TEXT, NO_MIC_TEXT } from './voiceActions';
+import { SilentVoice, VOICE_LIMIT_MS } from './voiceCapture';
+
+const nearest = new Reminder({ id: 7, text: 'Позвонить маме' });
+const fact = new MemoryFact(1, 'Любит чай');
+const heardReply = new ChatReply({
+  text: 'Хорошо!',
+  heard: 'Напомни позвонить',
+  hasQuota: true,
+  messagesLeft: 2,
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function recording() {
+  const fx = chatFixture();
+  await fx.state.toggleVoice();
+  return fx;
+}
+
+describe('toggleVoice and finishVoice', () => {
+  test('a tap starts, a second tap stops and sends; the transcript and the answer join the conversation', async () => {
+    const fx = await recording();
+    expect(fx.state.getSnapshot()).toMatchObject({ listening: true, banner: null });
+    fx.api.on('voice', heardReply);
+    fx.api.on('memory', [fact]);
+    fx.api.on('next', new NextFace({ reminder: nearest }));
+    fx.api.on('reminders', new ReminderPage({ reminders: [nearest] }));
+
+    await fx.state.toggleVoice();
+
+    const s = fx.state.getSnapshot();
+    expect(s).toMatchObject({ listening: false, sending: false, voiceTimer: null, facts: [fact] });
+    expect(s.lines).toEqual([
+      new ChatLine({ role: 'user', text: 'Напомни позвонить' }),
+      new ChatLine({ role: 'assistant', text: 'Хорошо!' }),
+    ]);
+    expect(s.account.messagesLeft).toBe(2);
+    expect(fx.api.callsOf('voice')).toEqual([[new Uint8Array([1, 2, 3])]]);
+    expect(fx.log).toEqual([
+      'voice.start',
+      'voice.stop',
+      'stickToEnd',
+      'api.voice',
+      'stickToEnd',
+      'api.memory',
+      'api.next',
+      'api.reminders',
+      'token.read',
+      'watch.push',
+      'alarms.sync',
+    ]);
+    expect(fx.pushes).toEqual([{ reminder: nearest, token: TOKEN }]);
+  });
+
+  test('the listening look stays until the recorder has answered', async () => {
+    const fx = await recording();
+    const bytes = deferred<Uint8Array | undefined>();
+    fx.voice.stopAnswer = bytes.promise;
+    const finishing = fx.state.toggleVoice();
+    await settle();
+    expect(fx.state.getSnapshot().listening).toBe(true);
+    // A second tap while stopping does not stop again.
+    await fx.state.toggleVoice();
+    bytes.resolve(undefined);
+    await finishing;
+    expect(fx.voice.stop).toHaveBeenCalledTimes(1);
+    expect(fx.state.getSnapshot()).toMatchObject({ listening: false, banner: NOT_HEARD_TEXT });
+  });
+
+  test('permission refused: the notice, no recording, and the next tap asks again', async () => {
+    const fx = chatFixture();
+    fx.voice.startAnswer = false;
+    await fx.state.toggleVoice();
+    expect(fx.state.getSnapshot()).toMatchObject({ listening: false, banner: NO_MIC_TEXT, voiceTimer: null });
+    await fx.state.toggleVoice();
+    expect(fx.voice.start).toHaveBeenCalledTimes(2);
+  });
+
+  test('the silent recorder records nothing', async () => {
+    expect(await new SilentVoice().start()).toBe(false);
+    expect(await new SilentVoice().stop()).toBeUndefined();
+  });
+
+  test('a second tap while the recorder is still starting does nothing', async () => {
+    const fx = chatFixture();
+    const began = deferred<boolean>();
+    fx.voice.startAnswer = began.promise;
+    const first = fx.state.toggleVoice();
+    await fx.state.toggleVoice();
+    began.resolve(true);
+    await first;
+    expect(fx.voice.start).toHaveBeenCalledTimes(1);
+    expect(fx.state.getSnapshot().listening).toBe(true);
+  });
+
+  test('no recording starts while a message is on its way', async () => {
+    const fx = chatFixture();
+    fx.state.redraw({ sending: true });
+    await fx.state.toggleVoice();
+    expect(fx.voice.start).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no file', undefined],
+    ['an empty file', new Uint8Array()],
+  ])('a recording with %s is not sent', async (_case, bytes) => {
+    const fx = await recording();
+    fx.voice.stopAnswer = bytes;
+    await fx.state.toggleVoice();
+    expect(fx.state.getSnapshot()).toMatchObject({
+      listening: false,
+      sending: false,
+      banner: NOT_HEARD_TEXT,
+    });
+    expect(fx.api.callsOf('voice')).toEqual([]);
+  });
+
+  test.each([
+    ['starting', 'startAnswer'],
+    ['stopping', 'stopAnswer'],
+  ] as const)('a recorder failing while %s leaves nothing busy', async (_case, key) => {
+    const fx = chatFixture();
+    if (key === 'stopAnswer') await fx.state.toggleVoice();
+    fx.voice[key] = new Error('recorder broke');
+    await fx.state.toggleVoice();
+    expect(fx.state.getSnapshot()).toMatchObject({
+      listening: false,
+      sending: false,
+      voiceTimer: null,
+      banner: UNEXPECTED_TEXT,
+    });
+  });
+});
+
+describe('the 120-second limit', () => {
+  test('a recording left running ends by itself and is sent', async () => {
+    const fx = await recording();
+    fx.api.on('voice', heardReply);
+    jest.advanceTimersByTime(VOICE_LIMIT_MS - 1);
+    expect(fx.voice.stop).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(fx.voice.stop).toHaveBeenCalledTimes(1);
+    expect(fx.api.callsOf('voice')).toHaveLength(1);
+    expect(fx.state.getSnapshot().listening).toBe(false);
+  });
+
+  test('a tap first: the timer is cancelled and nothing is stopped twice', async () => {
+    const fx = await recording();
+    await fx.state.toggleVoice();
+    jest.advanceTimersByTime(VOICE_LIMIT_MS * 2);
+    await settle();
+    expect(fx.voice.stop).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('the screen going while recording stops and drops the recording and releases the recorder', async () => {
+    const fx = await recording();
+    fx.state.dispose();
+    jest.advanceTimersByTime(VOICE_LIMIT_MS);
+    await settle();
+    expect(fx.log).toEqual(['voice.start', 'voice.stop', 'voice.release']);
+    expect(fx.api.callsOf('voice')).toEqual([]);
+  });
+});
+
+describe('sendVoice', () => {
+  const bytes = new Uint8Array([9]);
+
+  test('a refusal puts the transcript into the composer and leaves the conversation as it was', async () => {
+    const fx = chatFixture();
+    fx.api.on(
+      'voice',
+      new ChatReply({ ok: false, text: 'Лимит.', heard: 'Привет', hasQuota: true, messagesLeft: 0 }),
+    );
+    await fx.state.sendVoice(bytes);
+    const s = fx.state.getSnapshot();
+    expect(s).toMatchObject({ sending: false, chatInput: 'Привет', banner: 'Лимит.', lines: [] });
+    expect(s.account.messagesLeft).toBe(0);
+    expect(fx.api.callsOf('memory')).toEqual([]);
+  });
+
+  test('an answer without a transcript adds only the assistant line; a receipt is not applied', async () => {
+    const fx = chatFixture();
+    fx.api.on('voice', new ChatReply({ text: 'Не понял, но отвечу.', receipt: 'me@example.org' }));
+    await fx.state.sendVoice(bytes);
+    const s = fx.state.getSnapshot();
+    expect(s.lines).toEqual([new ChatLine({ role: 'assistant', text: 'Не понял, но отвечу.' })]);
+    expect(s.account.receipt).toBeNull();
+  });
+
+  const down = new ApiException(0, 'Не получилось связаться. Попробуй ещё раз.');
+  test.each([
+    ['the upload, unreachable', 'voice', down, 0, down.message],
+    ['the upload, malformed answer', 'voice', new TypeError('bad'), 0, UNEXPECTED_TEXT],
+    ['the memory refresh', 'memory', down, 2, down.message],
+    ['the reminder lists, malformed', 'reminders', new TypeError('bad'), 2, UNEXPECTED_TEXT],
+  ] as const)(
+    'a failure of %s keeps what was shown and leaves nothing busy',
+    async (_c, op, error, lines, banner) => {
+      const fx = chatFixture();
+      fx.api.on('voice', heardReply).on(op, error);
+      await fx.state.sendVoice(bytes);
+      const s = fx.state.getSnapshot();
+      expect(s).toMatchObject({ sending: false, banner, chatInput: '' });
+      expect(s.lines).toHaveLength(lines);
+      expect(fx.syncs).toEqual([]);
+    },
+  );
+
+  test('a refresh failing after the answer leaves a typed message sent since then busy', async () => {
+    const fx = chatFixture();
+    let fail!: (error: unknown) => void;
+    const memory = new Promise<MemoryFact[]>((_resolve, reject) => (fail = reject));
+    const typed = deferred<ChatReply>();
+    fx.api
+      .on('voice', heardReply)
+      .on('memory', () => memory)
+      .on('chat', () => typed.promise);
+    const voiced = fx.state.sendVoice(bytes);
+    await settle();
+    fx.state.setChatInput('Ещё');
+    const sending = fx.state.send();
+
+    fail(new ApiException(0, 'Нет связи.'));
+    await voiced;
+    expect(fx.state.getSnapshot()).toMatchObject({ sending: true, banner: 'Нет связи.' });
+
+    typed.resolve(new ChatReply({ ok: false, text: 'Нельзя.' }));
+    await sending;
+    expect(fx.state.getSnapshot().sending).toBe(false);
+  });
+
+  test.each(['voice', 'next'] as const)('a 401 from %s ends the session', async (op) => {
+    const fx = chatFixture();
+    fx.api.on('voice', heardReply).on(op, new ApiException(401, 'Сессия кончилась.'));
+    await fx.state.sendVoice(bytes);
+    expect(fx.signOuts).toHaveBeenCalledTimes(1);
+    expect(fx.state.getSnapshot().banner).toBeNull();
+  });
+
+  test('a second upload does not start while one is on its way', async () => {
+    const fx = chatFixture();
+    const reply = deferred<ChatReply>();
+    fx.api.on('voice', () => reply.promise);
+    const first = fx.state.sendVoice(bytes);
+    await fx.state.sendVoice(bytes);
+    reply.resolve(heardReply);
+    await first;
+    expect(fx.api.callsOf('voice')).toHaveLength(1);
+  });
+});
