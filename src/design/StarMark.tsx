@@ -3,22 +3,17 @@
 import { memo } from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-const GOLD = '#D4AF37';
-const DARK = '#0A0A0F';
+import {
+  STAR_CENTRE,
+  STAR_DARK,
+  STAR_GOLD,
+  STAR_GRID,
+  STAR_HEART_RADIUS,
+  STAR_PATH,
+  STAR_RING_RADIUS,
+} from './starShape';
 
-/** The four-pointed star's outline on the 64 grid: points at top, right, bottom, left. */
-export const STAR_POINTS: readonly (readonly [number, number])[] = [
-  [32, 6],
-  [36.6, 27.4],
-  [58, 32],
-  [36.6, 36.6],
-  [32, 58],
-  [27.4, 36.6],
-  [6, 32],
-  [27.4, 27.4],
-];
-
-const starPath = `M${STAR_POINTS.map(([x, y]) => `${x} ${y}`).join(' L')} Z`;
+export { STAR_POINTS } from './starShape';
 
 export interface StarMarkProps {
   size: number;
@@ -27,10 +22,16 @@ export interface StarMarkProps {
 
 function Star({ size, testID }: StarMarkProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 64 64" testID={testID} accessible={false}>
-      <Path d={starPath} fill={GOLD} />
-      <Circle cx={32} cy={32} r={6.4} fill={DARK} />
-      <Circle cx={32} cy={32} r={3} fill={GOLD} />
+    <Svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${STAR_GRID} ${STAR_GRID}`}
+      testID={testID}
+      accessible={false}
+    >
+      <Path d={STAR_PATH} fill={STAR_GOLD} />
+      <Circle cx={STAR_CENTRE} cy={STAR_CENTRE} r={STAR_RING_RADIUS} fill={STAR_DARK} />
+      <Circle cx={STAR_CENTRE} cy={STAR_CENTRE} r={STAR_HEART_RADIUS} fill={STAR_GOLD} />
     </Svg>
   );
 }
