@@ -8,7 +8,7 @@ import { Tap, useKovlin } from '../design';
 import { exactAlarmsAllowed, openExactAlarmSettings } from './exactAlarms.native';
 
 export const EXACT_ALARMS_NOTE =
-  'Телефон может напомнить с опозданием: точные будильники для Ковлина выключены.';
+  'Точные будильники для Ковлина выключены: телефон может напомнить с опозданием.';
 export const EXACT_ALARMS_LINK = 'Открыть «Будильники и напоминания»';
 
 export function ExactAlarmLink() {

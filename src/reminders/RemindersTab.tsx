@@ -14,6 +14,7 @@ import {
 } from '../design';
 import { clockNote } from '../format';
 import { TabScroll, type HomeSnapshot, type HomeView } from '../home/shell';
+import { ExactAlarmLink } from './ExactAlarmLink';
 import { reminderForm } from './ReminderForm';
 import { repeatLabel } from './reminderActions';
 
@@ -341,6 +342,7 @@ export function RemindersTab({ state }: { state: HomeView }) {
       <ReminderControls state={state} colors={colors} text={theme.text} />
       <ReminderSections state={state} colors={colors} text={theme.text} />
       <ReminderNote state={state} text={theme.text} />
+      <ExactAlarmLink />
     </TabScroll>
   );
 }
