@@ -279,6 +279,13 @@ async function checkManifest(project: string): Promise<void> {
   );
   // expo-notifications opens the app's launch intent when a notification is tapped.
   check('есть активность запуска: нажатие на уведомление открывает приложение', launcher);
+  const meta = (mainApp?.['meta-data'] ?? []) as Element[];
+  const metaValue = (name: string) =>
+    meta.find((m) => m.$?.['android:name'] === name)?.$?.['android:resource'];
+  check(
+    'у уведомлений будильников своя иконка в строке состояния',
+    metaValue('expo.modules.notifications.default_notification_icon') === '@drawable/notification_icon',
+  );
   check(
     'иконка приложения — адаптивная @mipmap/ic_launcher',
     mainApp?.$?.['android:icon'] === '@mipmap/ic_launcher' &&
@@ -335,6 +342,7 @@ async function checkResources(project: string): Promise<void> {
       `mipmap-${d}/ic_launcher_foreground.webp`,
       `mipmap-${d}/ic_launcher_monochrome.webp`,
       `drawable-${d}/splashscreen_logo.png`,
+      `drawable-${d}/notification_icon.png`,
     ].filter((f) => !existsSync(join(res, f))),
   );
   check('картинки во всех плотностях', missing.length === 0, missing.join(', '));
@@ -361,6 +369,9 @@ async function checkResources(project: string): Promise<void> {
     );
   });
   look('mipmap-xxxhdpi/ic_launcher_monochrome.webp', reachOf('assets/adaptive-monochrome.png'), (s, at) => {
+    return p(at, s.heart).a > 250 && p(at, s.ring).a === 0 && p(at, s.arm).a > 250 && p(at, s.corner).a === 0;
+  });
+  look('drawable-xxxhdpi/notification_icon.png', reachOf('assets/notification-icon.png'), (s, at) => {
     return p(at, s.heart).a > 250 && p(at, s.ring).a === 0 && p(at, s.arm).a > 250 && p(at, s.corner).a === 0;
   });
   look('drawable-xxxhdpi/splashscreen_logo.png', reachOf('assets/splash-icon.png'), (s, at) => {

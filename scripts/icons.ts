@@ -1,8 +1,9 @@
 // `npm run icons`: draws every picture file of the app from the star emblem's numbers (the same ones the
 // app's StarMark is drawn from): the launcher icon, Android's adaptive and themed layers, the splash
-// picture and the browser's favicon and install icons. The pictures are committed, so a build needs no
-// drawing step; running this again makes byte-identical files (the rasteriser is pinned and no file
-// carries a date). `npm run icons -- --check` only compares and fails when a committed file differs.
+// picture, the alarms' status-bar icon and the browser's favicon and install icons. The pictures are
+// committed, so a build needs no drawing step; running this again makes byte-identical files (the
+// rasteriser is pinned and no file carries a date). `npm run icons -- --check` only compares and fails
+// when a committed file differs.
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -45,6 +46,8 @@ export const PICTURES: readonly Picture[] = [
   { file: 'assets/adaptive-icon.png', size: 1024, reach: 0.25 },
   { file: 'assets/adaptive-monochrome.png', size: 1024, reach: 0.25, mono: true },
   { file: 'assets/splash-icon.png', size: 1152, reach: 0.24 },
+  // The status bar's icon for the alarms: 24 units, Android draws it in one colour from its alpha.
+  { file: 'assets/notification-icon.png', size: 96, reach: 0.42, mono: true },
   { file: 'public/favicon.png', size: 64, reach: 0.47 },
   { file: 'public/apple-touch-icon.png', size: 180, reach: 0.375, ground: { color: NIGHT, shape: 'square' } },
   { file: 'public/icons/icon-192.png', size: 192, reach: 0.36, ground: { color: NIGHT, shape: 'rounded' } },
