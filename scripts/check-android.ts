@@ -9,7 +9,7 @@
 //
 // Options: `--keep` leaves the temporary folder and prints where it is.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -187,7 +187,9 @@ function checkPictures(): void {
 function checkBundle(tmp: string): void {
   console.log('Сборка кода для телефона (expo export -p android)');
   const out = join(tmp, 'bundle');
+  // Metro's cache for this flavour of the bundle, apart from the web builds' (see scripts/tools.mjs).
   const cache = join(ROOT, '.expo', 'android-check-cache');
+  mkdirSync(cache, { recursive: true });
   const result = run(bin('expo'), ['export', '-p', 'android', '--output-dir', out], ROOT, { TMPDIR: cache });
   const ok = result.status === 0 && existsSync(join(out, 'metadata.json'));
   check('код приложения собирается для Android', ok, ok ? '' : `\n${result.out.slice(-4000)}`);
@@ -228,7 +230,7 @@ async function checkManifest(project: string): Promise<void> {
   const releaseOwn = permissionsOf(release);
   const merged = new Set([...own.asks, ...releaseOwn.asks]);
   const libraries = linkedLibraries(project);
-  let libraryCleartext: string[] = [];
+  const libraryCleartext: string[] = [];
   for (const dir of libraries) {
     for (const variant of ['main', 'release']) {
       const lib = await readManifest(join(dir, 'src', variant, 'AndroidManifest.xml'));
