@@ -182,6 +182,30 @@ function checkPictures(): void {
     stale.length === 0,
     stale.map(([f]) => f).join(', '),
   );
+  // The favicon's directory: every entry points at a whole PNG of the size it names.
+  const ico = readFileSync(join(ROOT, 'public', 'favicon.ico'));
+  const count = ico.readUInt16LE(4);
+  const entries = Array.from({ length: count }, (_, i) => {
+    const at = 6 + 16 * i;
+    const side = ico.readUInt8(at) || 256;
+    const png = ico.subarray(ico.readUInt32LE(at + 12), ico.readUInt32LE(at + 12) + ico.readUInt32LE(at + 8));
+    const size = pngSize(png);
+    return {
+      side,
+      ok:
+        !!size &&
+        size.width === side &&
+        size.height === side &&
+        png.readUInt32BE(png.length - 8) === 0x49454e44,
+    };
+  });
+  check(
+    'favicon.ico: 16, 32 и 48 точек, каждая картинка цела',
+    ico.readUInt16LE(2) === 1 &&
+      entries.map((e) => e.side).join() === '16,32,48' &&
+      entries.every((e) => e.ok),
+    JSON.stringify(entries),
+  );
 }
 
 function checkBundle(tmp: string): void {
