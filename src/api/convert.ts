@@ -21,14 +21,19 @@ export function hasMember(map: JsonMap, key: string): boolean {
 
 /** The answer's body as an object; empty when the body holds no JSON object. */
 export function json(text: string): JsonMap {
-  if (text === '' || !text.trimStart().startsWith('{')) return EMPTY;
+  return jsonObject(text) ?? EMPTY;
+}
+
+/** The body as a JSON object, or null when it holds none (empty, cut short, a page, a list, a bare word). */
+export function jsonObject(text: string): JsonMap | null {
+  if (text === '' || !text.trimStart().startsWith('{')) return null;
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return EMPTY;
+    return null;
   }
-  return isJsonMap(parsed) ? parsed : EMPTY;
+  return isJsonMap(parsed) ? parsed : null;
 }
 
 const DECIMAL = /^\s*[+-]?\d+\s*$/;

@@ -283,8 +283,7 @@ describe('pairing failures', () => {
 describe('answers and failures', () => {
   test.each<[string, Reply]>([
     ['an empty body', { body: '' }],
-    ['plain OK', { body: 'OK', type: 'text/plain' }],
-    ['a JSON array', { body: '[{"name":"x"}]' }],
+    ['a body of white space', { body: ' \r\n' }],
     ['a redirect status', { status: 302, body: '{}' }],
     ['no content', { status: 204, body: '', type: null }],
     ['a huge unrelated answer', { body: JSON.stringify({ junk: 'я'.repeat(1_000_000) }) }],
@@ -376,16 +375,61 @@ describe('answers and failures', () => {
     );
   });
 
-  test.each<[string, Reply]>([
-    ['bytes that are not UTF-8', { body: new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d]) }],
-    ['a refusal text that is not a text', { status: 400, body: '{"text":42}' }],
-    ['a reply text that is not a text', { body: '{"text":["a"]}' }],
-  ])('%s passes on unconverted', async (_, reply) => {
+  test('a reply text that is not a text passes on unconverted', async () => {
     const { api, http } = setup();
-    http.reply(reply);
+    http.reply({ body: '{"text":["a"]}' });
     const error = await failure(api.chat('a'));
     expect(error).toBeInstanceOf(TypeError);
     expect(error).not.toBeInstanceOf(ApiException);
+  });
+
+  // A success whose body does not arrive as a JSON object did not arrive as sent: no screen may take it
+  // for a confirmation, an account or a reply.
+  test.each<[string, Reply]>([
+    ['a body cut short', { body: '{"ok": tru' }],
+    ['a proxy page', { body: '<html><body>Вход в сеть</body></html>', type: 'text/html' }],
+    ['plain OK', { body: 'OK', type: 'text/plain' }],
+    ['a JSON array', { body: '[{"name":"x"}]' }],
+    ['a JSON text', { body: '"готово"' }],
+    ['bytes that are not UTF-8', { body: new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d]) }],
+    ['a redirect with a page', { status: 302, body: '<html>moved</html>', type: 'text/html' }],
+  ])('%s fails like an unexplained refusal', async (_, reply) => {
+    const calls: [string, (api: KovlinApi) => Promise<unknown>][] = [
+      ['me', (api) => api.me()],
+      ['chat', (api) => api.chat('a')],
+      ['forget', (api) => api.forget()],
+      ['createReminder', (api) => api.createReminder('Чай', '2026-01-02T09:00', 'none')],
+      ['setMorning', (api) => api.setMorning(true)],
+      ['reminders', (api) => api.reminders()],
+      ['pair', (api) => api.pair('ABCD1234')],
+    ];
+    for (const [, call] of calls) {
+      const { api, http, store } = setup();
+      http.reply(reply);
+      expect(apiFailure(await failure(call(api)))).toEqual(
+        fails((reply as { status?: number }).status ?? 200, 'Не получилось. Попробуй ещё раз.'),
+      );
+      expect(store.token).toBe(TOKEN);
+    }
+  });
+
+  // The status is read before the body: an unreadable refusal still says what its status says.
+  test.each<[string, Reply]>([
+    ['bytes that are not UTF-8', { body: new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d]) }],
+    ['bytes not valid in the named charset', { body: new Uint8Array([0xff]), type: 'text/plain; charset=ascii' }],
+    ['a text that is a number', { body: '{"text":42}' }],
+    ['a text that is a list', { body: '{"text":["Сессия"]}' }],
+    ['a body cut short', { body: '{"text":"Сесс' }],
+  ])('a refusal with %s gives its status and the fallback text', async (_, reply) => {
+    for (const status of [401, 400, 500]) {
+      const { api, http } = setup();
+      http.reply({ ...(reply as object), status });
+      expect(apiFailure(await failure(api.me()))).toEqual(fails(status, 'Не получилось. Попробуй ещё раз.'));
+      http.reply({ ...(reply as object), status });
+      expect(apiFailure(await failure(api.exportMemory()))).toEqual(
+        fails(status, 'Не выгрузилось. Попробуй ещё раз.'),
+      );
+    }
   });
 
   test.each<[string, string, string | null, Uint8Array]>([
@@ -509,6 +553,8 @@ describe('base URL', () => {
     ['http://localhost:8080/', 'http://localhost:8080'],
     ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
     ['http://[::1]:8080', 'http://[::1]:8080'],
+    ['http://127.0.0.2', 'http://127.0.0.2'],
+    ['http://127.255.1.9:8080', 'http://127.255.1.9:8080'],
   ])('%s is accepted as %s', (given, expected) => {
     expect(checkBaseUrl(given)).toBe(expected);
   });
@@ -516,7 +562,9 @@ describe('base URL', () => {
   test.each([
     'http://kovlin.example',
     'http://localhost.evil.example',
-    'http://127.0.0.2',
+    'http://127.0.0.256',
+    'http://127.0.0.1.evil.example',
+    'http://128.0.0.1',
     'http://localhost@evil.example',
     'https://user:pass@kovlin.example',
     'ftp://kovlin.example',

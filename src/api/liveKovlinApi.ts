@@ -2,7 +2,7 @@
 import { normalizeCode } from '../format';
 import { ApiException, FailureText } from './apiException';
 import { decodeBody, utf8 } from './charset';
-import { JsonMap, json, member } from './convert';
+import { JsonMap, json, jsonObject, member } from './convert';
 import { Confirmation, KovlinApi } from './kovlinApi';
 import {
   Account,
@@ -40,7 +40,14 @@ export interface HttpRequest {
 export type HttpFetch = (url: string, request: HttpRequest) => Promise<HttpResponse>;
 
 const EXPORT_MARK = 'КОВЛИН';
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+const LOOPBACK_NAMES = new Set(['localhost', '[::1]']);
+
+/** localhost, [::1] or any address of 127.0.0.0/8: this machine itself. */
+export function isLoopbackHost(host: string): boolean {
+  if (LOOPBACK_NAMES.has(host.toLowerCase())) return true;
+  const octets = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  return octets !== null && octets.slice(1).every((octet) => Number(octet) <= 255);
+}
 
 /**
  * The base URL with its trailing slashes stripped. Only https is accepted, and plain http only for a
@@ -49,7 +56,7 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 export function checkBaseUrl(baseUrl: string): string {
   const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)$/.exec(baseUrl.trim());
   const problem =
-    'The service base URL must be https://host (or http:// for localhost, 127.0.0.1 or [::1]), ' +
+    'The service base URL must be https://host (or http:// for localhost, 127.x.x.x or [::1]), ' +
     'with no credentials, query or fragment';
   if (!match) throw new Error(problem);
   const [, scheme, authority, path] = match;
@@ -57,7 +64,7 @@ export function checkBaseUrl(baseUrl: string): string {
   const host = authority.replace(/:\d*$/, '').toLowerCase();
   if (host === '' || host === '[') throw new Error(problem);
   const kind = scheme.toLowerCase();
-  if (kind !== 'https' && !(kind === 'http' && LOOPBACK_HOSTS.has(host))) throw new Error(problem);
+  if (kind !== 'https' && !(kind === 'http' && isLoopbackHost(host))) throw new Error(problem);
   return `${kind}://${authority}${path}`.replace(/\/+$/, '');
 }
 
@@ -206,9 +213,11 @@ export class LiveKovlinApi implements KovlinApi {
     if (method === 'POST') payload = raw ?? (body ? JSON.stringify(body) : undefined);
 
     const answer = await this.exchange(path, { method, headers, body: payload }, timeout);
-    const map = json(decodeBody(answer.bytes, answer.contentType));
-    if (answer.status < 400) return map;
-    throw new ApiException(answer.status, failureText(map, FailureText.refused));
+    // The status decides first: a refusal is a refusal whatever its body holds.
+    if (answer.status >= 400) {
+      throw new ApiException(answer.status, refusalText(answer, FailureText.refused));
+    }
+    return answerMap(answer);
   }
 
   /** The export request: plain text, a shorter limit, and its own refusal text. */
@@ -216,8 +225,7 @@ export class LiveKovlinApi implements KovlinApi {
     const headers = { Accept: 'text/plain', Authorization: await this.bearer() };
     const answer = await this.exchange('/api/app/export', { method: 'GET', headers }, EXPORT_TIMEOUT_MS);
     if (answer.status < 400) return answer;
-    const map = json(decodeBody(answer.bytes, answer.contentType));
-    throw new ApiException(answer.status, failureText(map, FailureText.exportFailed));
+    throw new ApiException(answer.status, refusalText(answer, FailureText.exportFailed));
   }
 
   /**
@@ -258,10 +266,38 @@ export class LiveKovlinApi implements KovlinApi {
   }
 }
 
-/** The refusal's "text" when it has a non-blank one; a "text" of another kind throws unconverted. */
-function failureText(map: JsonMap, fallback: string): string {
-  const text = member(map, 'text');
-  if (text === undefined || text === null) return fallback;
-  if (typeof text !== 'string') throw new TypeError('Service refusal member "text" is not a text');
-  return text.trim() === '' ? fallback : text;
+/**
+ * The refusal's "text" when it has a non-blank one. A body that cannot be read (bytes not valid in its
+ * charset, no object, a "text" that is not a text) gives the fallback: the status alone already says what
+ * happened, and a 401 must end the session whatever came with it.
+ */
+function refusalText(answer: RawAnswer, fallback: string): string {
+  let text: unknown;
+  try {
+    text = member(json(decodeBody(answer.bytes, answer.contentType)), 'text');
+  } catch {
+    return fallback;
+  }
+  if (typeof text !== 'string' || text.trim() === '') return fallback;
+  return text;
+}
+
+/**
+ * A success's body as a map. An empty (or blank) body is an empty map, since a service may answer a change
+ * with no body. Any other body must be a JSON object: one cut short, a proxy's page, a bare "OK" or a list
+ * means the answer did not arrive as sent, and the call fails as an unexplained refusal, so no screen
+ * takes it for a success.
+ */
+function answerMap(answer: RawAnswer): JsonMap {
+  const broken = () => new ApiException(answer.status, FailureText.refused);
+  let text: string;
+  try {
+    text = decodeBody(answer.bytes, answer.contentType);
+  } catch {
+    throw broken();
+  }
+  if (text.trim() === '') return json('');
+  const map = jsonObject(text);
+  if (map === null) throw broken();
+  return map;
 }
