@@ -15,8 +15,10 @@
  *   /__test/fault    {"path": "/api/app/chat", "kind": "status", "status": 503, "text"?: "…", "times"?: 1,
  *                    "method"?: "GET" | "POST"}
  *                    the next call(s) of that path fail: kind "status" answers the status with {"text"}
- *                    (without "text": an HTML page), "hang" never answers, "malformed" answers 200 with a
- *                    broken JSON body, "drop" cuts the connection without an answer (after a few bytes
+ *                    (without "text": an HTML page; with "unreadable": true a JSON type whose bytes are
+ *                    not UTF-8), "hang" never answers, "malformed" answers 200 with a broken body
+ *                    ("variant": "cut" '{"ok": tru' by default, "html" a proxy's page, "plain" a bare OK,
+ *                    "array" a JSON list), "drop" cuts the connection without an answer (after a few bytes
  *                    that are no HTTP, and with no connection kept alive while a drop is pending, so a
  *                    browser reports it as a failure instead of quietly sending the call again)
  *   /__test/reset    {}                                  clears latency and pending faults
@@ -54,6 +56,8 @@ import { MONTHS_GENITIVE, dateKey, wallAt } from './time';
 export const APP_BUILD = 25;
 export const JSON_BODY_MAX = 64 * 1024;
 const PACKAGE_MAX = 200 * 1024 * 1024;
+/** How much of a refused body is read and dropped before the connection is cut. */
+const DRAIN_MAX = 64 * 1024 * 1024;
 
 export interface Release {
   build: number;
@@ -92,8 +96,24 @@ interface Fault {
   method?: 'GET' | 'POST';
   status: number;
   text?: string;
+  /** kind "status": a JSON body whose bytes are not UTF-8. */
+  unreadable?: boolean;
+  /** kind "malformed": which broken body the 200 carries. */
+  variant?: MalformedVariant;
   times: number;
 }
+
+/** The broken 2xx bodies a "malformed" fault can answer with: [Content-Type, body]. */
+const MALFORMED = {
+  cut: ['application/json; charset=utf-8', '{"ok": tru'],
+  html: ['text/html; charset=utf-8', '<html><body><h1>Вход в сеть</h1></body></html>'],
+  plain: ['text/plain; charset=utf-8', 'OK'],
+  array: ['application/json; charset=utf-8', '[{"text": "Готово."}]'],
+} as const;
+type MalformedVariant = keyof typeof MALFORMED;
+
+/** A request whose client went away before its body was whole: nothing can be answered, nothing is wrong here. */
+class ClientGone extends Error {}
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -131,10 +151,13 @@ const isLoopback = (addr: string | undefined) =>
 
 function readBody(req: http.IncomingMessage, limit: number, tooBig = TEXTS.tooBig): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
+  // A declared length over the limit is refused before any of the body is read; the answer closes the
+  // connection, and what the client still sends is drained meanwhile (see `handle`'s 413).
+  if (Number.isFinite(declared) && declared > limit) return Promise.reject(new HttpError(413, tooBig));
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let over = Number.isFinite(declared) && declared > limit;
+    let over = false;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) over = true;
@@ -146,12 +169,23 @@ function readBody(req: http.IncomingMessage, limit: number, tooBig = TEXTS.tooBi
       chunks.push(chunk);
     });
     req.on('end', () => (over ? reject(new HttpError(413, tooBig)) : resolve(Buffer.concat(chunks))));
-    req.on('error', reject);
-    // A client that goes away mid-body: nothing more will come.
+    // A client that goes away mid-body ("aborted", a reset): nothing more will come, and nobody hears an answer.
+    req.on('error', () => reject(new ClientGone()));
     req.on('close', () => {
-      if (!req.complete) reject(new HttpError(400, TEXTS.notJson));
+      if (!req.complete) reject(new ClientGone());
     });
   });
+}
+
+/** Reads and drops the rest of a refused body; a client that goes on far past any limit is cut off. */
+function drainLimited(req: http.IncomingMessage): void {
+  let dropped = 0;
+  req.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > DRAIN_MAX) req.socket.destroy();
+  });
+  req.on('error', () => undefined);
+  req.resume();
 }
 
 /** The path of a request target, without query or fragment; null for a target that is not a path. */
@@ -363,11 +397,19 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         const method = field(body, 'method');
         if (method !== undefined && method !== 'GET' && method !== 'POST')
           throw new HttpError(400, '«method»: GET или POST.');
+        const unreadable = field(body, 'unreadable');
+        if (unreadable !== undefined && typeof unreadable !== 'boolean')
+          throw new HttpError(400, '«unreadable»: true или false.');
+        const variant = field(body, 'variant') ?? 'cut';
+        if (typeof variant !== 'string' || !Object.hasOwn(MALFORMED, variant))
+          throw new HttpError(400, '«variant»: cut, html, plain или array.');
         const fault: Fault = {
           kind: kind as Fault['kind'],
           method: method as Fault['method'],
           status: kind === 'status' ? num('status', 100, 599) : 200,
           text: text as string | undefined,
+          ...(unreadable ? { unreadable: true } : {}),
+          ...(kind === 'malformed' ? { variant: variant as MalformedVariant } : {}),
           times: num('times', 1, 1000, 1),
         };
         faults.set(target, fault);
@@ -497,10 +539,22 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
           // quietly sends the call again.
           req.socket.end('DROP\r\n\r\n');
           return;
-        case 'malformed':
-          return send(res, 200, 'application/json; charset=utf-8', '{"ok": tru');
+        case 'malformed': {
+          req.resume();
+          const [type, broken] = MALFORMED[fault.variant ?? 'cut'];
+          return send(res, 200, type, broken);
+        }
         default:
           req.resume();
+          if (fault.unreadable) {
+            // '{"text":"' then bytes that no UTF-8 decoder accepts.
+            const bytes = Buffer.concat([
+              Buffer.from('{"text":"'),
+              Buffer.from([0xff, 0xfe, 0xc3]),
+              Buffer.from('"}'),
+            ]);
+            return send(res, fault.status, 'application/json; charset=utf-8', bytes);
+          }
           if (fault.text !== undefined) return sendJson(res, fault.status, { text: fault.text });
           return send(
             res,
@@ -536,9 +590,15 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     res.once('close', () => inFlight.delete(res));
     if (dropPending()) res.setHeader('Connection', 'close');
     handle(req, res).catch((e: unknown) => {
+      if (e instanceof ClientGone) return void res.destroy();
       if (res.headersSent) return void res.destroy();
       if (e instanceof HttpError) {
-        if (e.status === 413) res.setHeader('Connection', 'close');
+        if (e.status === 413) {
+          // Answer at once, and keep reading what the client still sends until it has heard us: closing a
+          // socket with unread bytes would reset the connection before the answer is read.
+          res.setHeader('Connection', 'close');
+          drainLimited(req);
+        }
         return sendJson(res, e.status, { text: e.text });
       }
       log(`Ошибка при ${req.method} ${pathOf(req.url)}: ${(e as Error)?.stack ?? e}`);

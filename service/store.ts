@@ -116,6 +116,31 @@ function check(raw: unknown): Data {
   return data;
 }
 
+const TEMP_COPY = new RegExp(`^${DATA_FILE.replace('.', '\\.')}\\.(\\d+)\\.[0-9a-f]+\\.tmp$`);
+
+function processAlive(pid: number): boolean {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    // EPERM: it runs, under another user.
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the temporary copies that a process killed mid-save left behind. Each is a whole old copy of the
+ * data (facts the user has since forgotten among them), so none may linger. Copies of a process that still
+ * runs are its save in progress and are left alone.
+ */
+function removeStrayCopies(dir: string): void {
+  for (const name of fs.readdirSync(dir)) {
+    const m = TEMP_COPY.exec(name);
+    if (m && !processAlive(Number(m[1]))) fs.rmSync(path.join(dir, name), { force: true });
+  }
+}
+
 export class Store {
   readonly file: string;
   data: Data;
@@ -131,6 +156,7 @@ export class Store {
   static open(dir: string): Store {
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     const file = path.join(dir, DATA_FILE);
+    removeStrayCopies(dir);
     let text: string;
     try {
       text = fs.readFileSync(file, 'utf8');

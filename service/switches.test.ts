@@ -161,3 +161,109 @@ test('a body far over the limit is cut off without taking the service down', asy
   expect(answer === '' || answer.startsWith('HTTP/1.1 413')).toBe(true);
   expect((await kit.call('GET', '/api/app/me')).status).toBe(200);
 });
+
+describe('fault bodies', () => {
+  beforeEach(async () => {
+    kit = await boot({ test: true });
+    await kit.token();
+  });
+
+  test.each([
+    [{ variant: 'cut' }, 'application/json', '{"ok": tru'],
+    [{ variant: 'html' }, 'text/html', '<html><body><h1>Вход в сеть</h1></body></html>'],
+    [{ variant: 'plain' }, 'text/plain', 'OK'],
+    [{ variant: 'array' }, 'application/json', '[{"text": "Готово."}]'],
+  ])('a broken 2xx %j', async (extra, type, text) => {
+    await kit.call('POST', '/__test/fault', {
+      body: { path: '/api/app/forget', kind: 'malformed', ...extra },
+    });
+    const hit = await kit.call('POST', '/api/app/forget', { body: { confirm: 'forget' } });
+    expect([hit.status, hit.type.split(';')[0], hit.text]).toEqual([200, type, text]);
+  });
+
+  test('an unknown broken body is refused', async () => {
+    const res = await kit.call('POST', '/__test/fault', {
+      body: { path: '/api/app/me', kind: 'malformed', variant: 'xml' },
+    });
+    expect(res.status).toBe(400);
+  });
+
+  test('a refusal with an unreadable body carries bytes that are not UTF-8', async () => {
+    await kit.call('POST', '/__test/fault', {
+      body: { path: '/api/app/me', kind: 'status', status: 401, unreadable: true },
+    });
+    const res = await fetch(`${kit.service.url}/api/app/me`);
+    expect(res.status).toBe(401);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json; charset=utf-8/);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toThrow();
+  });
+});
+
+describe('bodies the service will not read', () => {
+  /** A POST that declares `declared` bytes and then sends `sent` of them (or all), over a raw socket. */
+  function post(declared: number, sent = declared, token = ''): Promise<string> {
+    return new Promise((resolve) => {
+      const s = net.connect(kit.service.port, '127.0.0.1', () => {
+        s.write(
+          `POST /api/app/tz HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+            `Content-Type: application/json\r\nContent-Length: ${declared}\r\n\r\n`,
+        );
+        const chunk = Buffer.alloc(64 * 1024, 0x61);
+        let left = sent;
+        const pump = () => {
+          while (left > 0 && !s.destroyed) {
+            const piece = chunk.subarray(0, Math.min(chunk.length, left));
+            left -= piece.length;
+            if (!s.write(piece)) return void s.once('drain', pump);
+          }
+          if (sent < declared) s.destroy();
+        };
+        pump();
+      });
+      let got = '';
+      s.on('data', (d) => (got += d.toString()));
+      s.on('close', () => resolve(got));
+      s.on('error', () => {});
+    });
+  }
+
+  test('a declared length over the limit gets the 413 before its body is read', async () => {
+    const lines: string[] = [];
+    kit = await boot({ log: (line) => lines.push(line) });
+    const token = await kit.token();
+    const answer = await post(2 * 1024 * 1024, 2 * 1024 * 1024, token);
+    expect(answer).toMatch(/^HTTP\/1\.1 413/);
+    expect(answer).toContain('Слишком большой запрос.');
+    // A declared length over the limit with nothing sent at all is refused just the same.
+    const early = await new Promise<string>((resolve) => {
+      const s = net.connect(kit.service.port, '127.0.0.1', () =>
+        s.write(
+          `POST /api/app/tz HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+            'Content-Type: application/json\r\nContent-Length: 2097152\r\n\r\n',
+        ),
+      );
+      let got = '';
+      s.on('data', (d) => {
+        got += d.toString();
+        if (got.includes('\r\n\r\n')) s.destroy();
+      });
+      s.on('close', () => resolve(got));
+      s.on('error', () => {});
+    });
+    expect(early).toMatch(/^HTTP\/1\.1 413/);
+    expect((await kit.call('GET', '/api/app/me')).status).toBe(200);
+    expect(lines.filter((line) => line.startsWith('Ошибка'))).toEqual([]);
+  });
+
+  test('a client that goes away mid-body is no internal error', async () => {
+    const lines: string[] = [];
+    kit = await boot({ log: (line) => lines.push(line) });
+    const token = await kit.token();
+    await post(1000, 10, token);
+    // The service has heard the close by the time it answers the next call.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await kit.call('GET', '/api/app/me')).status).toBe(200);
+    expect(lines.filter((line) => line.startsWith('Ошибка'))).toEqual([]);
+  });
+});
