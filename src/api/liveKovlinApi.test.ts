@@ -416,7 +416,10 @@ describe('answers and failures', () => {
   // The status is read before the body: an unreadable refusal still says what its status says.
   test.each<[string, Reply]>([
     ['bytes that are not UTF-8', { body: new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d]) }],
-    ['bytes not valid in the named charset', { body: new Uint8Array([0xff]), type: 'text/plain; charset=ascii' }],
+    [
+      'bytes not valid in the named charset',
+      { body: new Uint8Array([0xff]), type: 'text/plain; charset=ascii' },
+    ],
     ['a text that is a number', { body: '{"text":42}' }],
     ['a text that is a list', { body: '{"text":["Сессия"]}' }],
     ['a body cut short', { body: '{"text":"Сесс' }],

@@ -13,10 +13,11 @@ function deferred<T>() {
 const disabled = (key: string) => screen.getByTestId(key).props.accessibilityState?.disabled === true;
 
 describe('PairPage', () => {
-  test('the code field asks for capitals, no suggestions and at most nine characters', async () => {
+  test('the code field asks for capitals and no suggestions, and leaves the length to the screen', async () => {
     await render(<PairPage api={new FakeKovlinApi()} notice={null} onPaired={jest.fn()} />);
+    // A field limit would cut a paste before its spaces are cleaned out.
+    expect(screen.getByTestId('pair-code').props.maxLength).toBeUndefined();
     expect(screen.getByTestId('pair-code').props).toMatchObject({
-      maxLength: 9,
       autoCapitalize: 'characters',
       autoCorrect: false,
       spellCheck: false,

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Account, KovlinApi } from '../api';
 import { StarMark, Tap, kovlinFont, useKovlin } from '../design';
 import { KeyboardScroll } from './keyboardScroll';
-import { CODE_INPUT_LIMIT, PairPageState } from './pairPageState';
+import { PairPageState } from './pairPageState';
 
 export interface PairPageProps {
   readonly api: KovlinApi;
@@ -80,7 +80,6 @@ export function PairPage({ api, notice, onPaired }: PairPageProps) {
             onSubmitEditing={submit}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            maxLength={CODE_INPUT_LIMIT}
             placeholder="XXXX-XXXX"
             placeholderTextColor={colors.muted}
             autoFocus

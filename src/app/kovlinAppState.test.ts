@@ -116,4 +116,19 @@ describe('KovlinAppState transitions', () => {
     expect(state.voiceRecorder()).toBe(first);
     expect(makeVoice).toHaveBeenCalledTimes(1);
   });
+
+  test('a session the service ended during use brings its reason to the pairing screen', async () => {
+    const state = root(new FakeKovlinApi());
+    await state.boot();
+    state.paired(ACCOUNT);
+    state.signedOut('Сессия закрыта на другом устройстве.');
+    expect(state.getSnapshot()).toEqual({
+      loading: false,
+      account: null,
+      pairNotice: 'Сессия закрыта на другом устройстве.',
+    });
+    state.paired(ACCOUNT);
+    state.signedOut();
+    expect(state.getSnapshot().pairNotice).toBeNull();
+  });
 });

@@ -10,7 +10,7 @@ export interface RootSnapshot {
   readonly loading: boolean;
   /** The signed-in account; null shows the pairing screen. */
   readonly account: Account | null;
-  /** A text for the pairing screen to show on arrival (only after a refused session at start). */
+  /** A text for the pairing screen to show on arrival (after the service refused the session). */
   readonly pairNotice: string | null;
 }
 
@@ -87,9 +87,12 @@ export class KovlinAppState {
     this.redraw({ account, pairNotice: null });
   };
 
-  /** The home screen has ended the session: show the pairing screen again. */
-  signedOut = (): void => {
-    this.redraw({ account: null });
+  /**
+   * The home screen has ended the session: show the pairing screen again, with the reason when the service
+   * ended it (a 401 during use says why, as one at start does); "Выйти" brings no reason.
+   */
+  signedOut = (reason: string | null = null): void => {
+    this.redraw({ account: null, pairNotice: reason });
   };
 
   /** The one voice recorder of this root, made on first use and handed to every home screen. */

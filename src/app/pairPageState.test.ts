@@ -1,5 +1,5 @@
 import { Account, ApiException, FakeKovlinApi, FailureText } from '../api';
-import { PairPageState } from './pairPageState';
+import { NOT_STORED_TEXT, PairPageState } from './pairPageState';
 
 const ACCOUNT = new Account({ name: 'Ковлин' });
 
@@ -14,9 +14,13 @@ describe('PairPageState.changeCode', () => {
     ['ab12c', 'AB12-C', false],
     ['ab12cd34', 'AB12-CD34', true],
     ['ab12 cd34', 'AB12-CD34', true],
-    ['ab12 - cd34', 'AB12-CD', false],
+    ['ab12 - cd34', 'AB12-CD34', true],
+    ['  ab12 CD34 \n', 'AB12-CD34', true],
+    ['\tab12\r\n-\tcd34\t', 'AB12-CD34', true],
+    ['ab12 — cd34', 'AB12-CD34', true],
     ['ab12-cd34xyz', 'AB12-CD34', true],
-    ['жук', '', false],
+    ['ав12 ке34', 'AB12-KE34', true],
+    ['жук', 'YK', false],
     ['AB12-CD3Ё', 'AB12-CD3', false],
   ])('%j gives %j (ready: %s)', (typed, held, ready) => {
     const { state } = pairPage();
@@ -52,7 +56,12 @@ describe('PairPageState.submit', () => {
     ['no usable token', new ApiException(400, FailureText.badCode), FailureText.badCode],
     ['a time-out', new ApiException(0, FailureText.timeout), FailureText.timeout],
     ['no connection', new ApiException(0, FailureText.unreachable), FailureText.unreachable],
-    ['a failed token write', new Error('host channel failed'), null],
+    ['a failed token write', new Error('host channel failed'), NOT_STORED_TEXT],
+    [
+      'an answer of the wrong kind',
+      new TypeError('Service answer member "name" is not a text'),
+      NOT_STORED_TEXT,
+    ],
   ])('a failure with %s shows its text and ends idle with the code kept', async (_n, failure, text) => {
     const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { state, onPaired } = pairPage(new FakeKovlinApi().on('pair', failure), 'старый текст');

@@ -1,7 +1,14 @@
 import { ApiException } from '../api';
 import type { Account, KovlinApi } from '../api';
-import { codeReady, normalizeCode } from '../format';
+import { cleanCode, codeReady, normalizeCode } from '../format';
 import { logError } from '../home';
+
+/**
+ * The notice when the service took the code but this device could not keep the session (no IndexedDB or
+ * WebCrypto in the browser, a failing secure store on the phone): the code is used up, so a new one is needed.
+ */
+export const NOT_STORED_TEXT =
+  'Не получилось сохранить вход на этом устройстве, а код уже истрачен. В Telegram напиши /app и введи новый.';
 
 /** The code field takes at most this many characters before they are normalised. */
 export const CODE_INPUT_LIMIT = 9;
@@ -50,11 +57,12 @@ export class PairPageState {
   }
 
   /**
-   * The field changed to `text`: keep at most the first nine characters, normalise, redraw.
+   * The field changed to `text`: clean it (a paste keeps its code whatever spaces, line breaks or dashes
+   * surround it), keep at most the first nine characters, normalise, redraw.
    * Answers the text the field must hold from now on.
    */
   changeCode(text: string): string {
-    const code = normalizeCode(text.slice(0, CODE_INPUT_LIMIT));
+    const code = normalizeCode(cleanCode(text).slice(0, CODE_INPUT_LIMIT));
     this.redraw({ code });
     return code;
   }
@@ -76,8 +84,14 @@ export class PairPageState {
       this.onPaired(account);
     } catch (error) {
       if (this.disposed) return;
-      if (error instanceof ApiException) this.redraw({ notice: error.message });
-      else logError(error);
+      if (error instanceof ApiException) {
+        this.redraw({ notice: error.message });
+      } else {
+        // The service answered, so the code is spent, yet no session was kept: say so rather than
+        // just enabling the button again for a code that can no longer work.
+        logError(error);
+        this.redraw({ notice: NOT_STORED_TEXT });
+      }
     } finally {
       if (!this.disposed) this.redraw({ busy: false });
     }

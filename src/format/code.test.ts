@@ -10,7 +10,10 @@ describe('normalizeCode / codeReady', () => {
     ['AB12-CD34', 'AB12-CD34', true],
     ['ab12cd34ef', 'AB12-CD34', true],
     ['ab12 - cd', 'AB12-CD', false],
-    ['ав12сд34', '1234', false],
+    ['ав12сд34', 'AB12-C34', false],
+    ['АВЕК МНОР', 'ABEK-MHOP', true],
+    ['стху 1234', 'CTXY-1234', true],
+    ['жук12', 'YK12', false],
     ['  a.b,1!2?c_d3—4  ', 'AB12-CD34', true],
     ['ab12-cd3', 'AB12-CD3', false],
   ])('%j gives %j (ready: %s)', (input, normal, ready) => {

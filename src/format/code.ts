@@ -3,10 +3,39 @@
 const CODE_LENGTH = 8;
 const GROUP = 4;
 
+/**
+ * Cyrillic capitals that look like Latin ones, with their Latin twins: on a Russian keyboard layout a code
+ * typed from the bot's message often comes out in these.
+ */
+const LATIN_TWINS: Readonly<Record<string, string>> = {
+  А: 'A',
+  В: 'B',
+  Е: 'E',
+  К: 'K',
+  М: 'M',
+  Н: 'H',
+  О: 'O',
+  Р: 'P',
+  С: 'C',
+  Т: 'T',
+  Х: 'X',
+  У: 'Y',
+};
+
+/**
+ * A code as the user typed or pasted it, made ready to be cut to length: white space and dashes gone (a
+ * pasted "ab12 cd34" or "ab12-cd34" keeps all eight), Cyrillic lookalikes turned to Latin, capitals.
+ */
+export function cleanCode(text: string): string {
+  return text
+    .toUpperCase()
+    .replace(/[\s\-\u2010-\u2015\u2212]/g, '')
+    .replace(/[АВЕКМНОРСТХУ]/g, (letter) => LATIN_TWINS[letter] ?? letter);
+}
+
 /** The canonical form of a pairing code: capitals and digits only, at most eight, a dash after the fourth. */
 export function normalizeCode(text: string): string {
-  const plain = text
-    .toUpperCase()
+  const plain = cleanCode(text)
     .replace(/[^A-Z0-9]/g, '')
     .slice(0, CODE_LENGTH);
   return plain.length <= GROUP ? plain : `${plain.slice(0, GROUP)}-${plain.slice(GROUP)}`;

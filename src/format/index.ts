@@ -1,4 +1,4 @@
-export { normalizeCode, codeReady } from './code';
+export { normalizeCode, codeReady, cleanCode } from './code';
 export { now, setClock, resetClock } from './clock';
 export {
   parseWall,
