@@ -3,6 +3,7 @@ import {
   ApiException,
   ChatLine,
   ChatReply,
+  MemoryFact,
   MorningDigest,
   NextFace,
   Reminder,
@@ -42,6 +43,8 @@ describe('send', () => {
     fx.api.on('chat', () => reply.promise);
     fx.api.on('next', new NextFace({ reminder: nearest, digest }));
     fx.api.on('reminders', new ReminderPage({ reminders: [nearest, later], today: [later] }));
+    // The answer kept a fact: the memory tab shows it without a pull.
+    fx.api.on('memory', [new MemoryFact(3, 'любит чай')]);
 
     const sending = fx.state.send();
     const waiting = fx.state.getSnapshot();
@@ -60,12 +63,14 @@ describe('send', () => {
     ]);
     expect(done.account).toMatchObject({ messagesLeft: 4, messagesLimit: 20, receipt: 'me@example.org' });
     expect(done).toMatchObject({ reminders: [nearest, later], today: [later], digest });
+    expect(done.facts).toEqual([new MemoryFact(3, 'любит чай')]);
     expect(fx.log).toEqual([
       'stickToEnd',
       'api.chat',
       'stickToEnd',
       'api.next',
       'api.reminders',
+      'api.memory',
       'token.read',
       'watch.push',
       'alarms.sync',
@@ -125,6 +130,7 @@ describe('send', () => {
     ['the nearest reminder, unreachable', 'next', down, false, down.message],
     ['the reminder lists, service error', 'reminders', new ApiException(500, 'Сбой.'), false, 'Сбой.'],
     ['the reminder lists, malformed answer', 'reminders', broken, false, UNEXPECTED_TEXT],
+    ['the memory, unreachable', 'memory', down, false, down.message],
   ] as const)('a failure of %s', async (_case, op, error, rolledBack, banner) => {
     const fx = typed('Привет');
     fx.api.on('chat', new ChatReply({ text: 'Ответ' })).on(op, error);
@@ -176,14 +182,18 @@ describe('send', () => {
     expect(fx.state.getSnapshot().lines).toHaveLength(2);
   });
 
-  test.each(['chat', 'next', 'reminders'] as const)('a 401 from %s ends the session', async (op) => {
-    const fx = typed('Привет');
-    fx.api.on(op, new ApiException(401, 'Сессия кончилась.'));
-    await fx.state.send();
-    expect(fx.signOuts).toHaveBeenCalledTimes(1);
-    expect(fx.tokenStore.token).toBeNull();
-    expect(fx.state.getSnapshot().banner).toBeNull();
-  });
+  test.each(['chat', 'next', 'reminders', 'memory'] as const)(
+    'a 401 from %s ends the session',
+    async (op) => {
+      const fx = typed('Привет');
+      fx.api.on(op, new ApiException(401, 'Сессия кончилась.'));
+      await fx.state.send();
+      expect(fx.signOuts).toHaveBeenCalledTimes(1);
+      expect(fx.signOuts).toHaveBeenCalledWith('Сессия кончилась.');
+      expect(fx.tokenStore.token).toBeNull();
+      expect(fx.state.getSnapshot().banner).toBeNull();
+    },
+  );
 
   test('a screen gone during the wait is not redrawn and asks for nothing more', async () => {
     const fx = typed('Привет');

@@ -109,8 +109,11 @@ export async function send(state: HomeContext): Promise<void> {
     state.ports.stickToEnd();
     const face = await api.next();
     const page = await api.reminders();
+    // The answer may have kept a fact ("запомни …"): the memory tab shows it without a pull, as after a
+    // voice message.
+    const facts = await api.memory();
     if (state.disposed) return;
-    state.redraw({ reminders: page.reminders, today: page.today, digest: face.digest ?? null });
+    state.redraw({ facts, reminders: page.reminders, today: page.today, digest: face.digest ?? null });
     stage = 'refreshed';
     await state.handOver(face.reminder ?? null);
   } catch (error) {
@@ -129,7 +132,7 @@ export async function exchangeFailed(
   show: (banner: string) => void,
 ): Promise<void> {
   if (error instanceof ApiException && error.status === 401) {
-    if (!state.disposed) await state.leave().catch(logError);
+    if (!state.disposed) await state.leave(error.message);
     return;
   }
   if (!(error instanceof ApiException)) logError(error);

@@ -26,7 +26,8 @@ export interface HomePageConfig {
   readonly memoryFile: MemoryFilePort;
   readonly alarms: AlarmPort;
   readonly account: Account;
-  readonly onSignOut: () => void;
+  /** The session has ended; `reason` is the service's word when it ended it (a 401), none for "Выйти". */
+  readonly onSignOut: (reason?: string | null) => void;
 }
 
 /** Everything the home screen shows, as one immutable value; lists are replaced whole. */
@@ -75,8 +76,8 @@ export interface HomeContext {
   redraw(patch: Partial<HomeSnapshot>): void;
   /** Token read, watch push and (unless `rearm` is false) the alarm plan from the lists on screen. */
   handOver(nearest: Reminder | null, rearm?: boolean): Promise<void>;
-  /** Ends the session. */
-  leave(): Promise<void>;
+  /** Ends the session; never fails. `reason` goes to the pairing screen (the text of a 401). */
+  leave(reason?: string | null): Promise<void>;
 }
 
 /** What the tabs' views read and call: the store, the ports they answer, and the operations behind the taps. */

@@ -252,11 +252,64 @@ describe('leave', () => {
     expect(onSignOut).toHaveBeenCalled();
   });
 
-  test('a failing token clear stops there and reaches the caller', async () => {
-    const { state, tokenStore, events } = setup();
+  test.each([
+    ['the token clear', (fx: ReturnType<typeof setup>) => fx.tokenStore.failNext()],
+    [
+      'the watch',
+      (fx: ReturnType<typeof setup>) =>
+        fx.watch.push.mockRejectedValueOnce(new Error('watch channel failed')),
+    ],
+    [
+      'both',
+      (fx: ReturnType<typeof setup>) => {
+        fx.tokenStore.failNext();
+        fx.watch.push.mockRejectedValueOnce(new Error('watch channel failed'));
+      },
+    ],
+  ])('a failing %s still ends the session, with every busy state ended', async (_n, breakIt) => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fx = setup();
+    breakIt(fx);
+    const busy = {
+      loading: true,
+      sending: true,
+      savingReminder: true,
+      savingZone: true,
+      savingMorning: true,
+      exporting: true,
+      savingReceipt: true,
+      savingSpirit: true,
+    };
+    fx.state.redraw(busy);
+    await expect(fx.state.leave('Сессия закрыта.')).resolves.toBeUndefined();
+    expect(fx.onSignOut).toHaveBeenCalledWith('Сессия закрыта.');
+    expect(fx.state.getSnapshot()).toMatchObject(
+      Object.fromEntries(Object.keys(busy).map((key) => [key, false])),
+    );
+    expect(fx.events.at(-1)).toBe('sync []');
+    expect(log).toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  test('"Выйти" brings no reason; a 401 while loading brings the service\'s', async () => {
+    const out = setup();
+    await out.state.leave();
+    expect(out.onSignOut).toHaveBeenCalledWith(null);
+    const refused = setup();
+    refused.api.on('history', new ApiException(401, 'Сессия закрыта на другом телефоне.'));
+    await refused.state.reload();
+    expect(refused.onSignOut).toHaveBeenCalledWith('Сессия закрыта на другом телефоне.');
+  });
+
+  test('a 401 whose token clear fails still lands on the pairing screen', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { state, api, tokenStore, onSignOut } = setup();
+    api.on('me', new ApiException(401, 'Сессия кончилась.'));
     tokenStore.failNext();
-    await expect(state.leave()).rejects.toThrow('host channel failed');
-    expect(events).toEqual([]);
+    await state.reload();
+    expect(onSignOut).toHaveBeenCalledWith('Сессия кончилась.');
+    expect(state.getSnapshot().loading).toBe(false);
+    log.mockRestore();
   });
 });
 
@@ -292,6 +345,35 @@ describe('arm and the life cycle', () => {
     back();
     back();
     expect(alarms.sync.mock.calls).toEqual([[[SOON, LATER]], [[SOON, LATER]]]);
+  });
+
+  test("after a failed first load a return to the foreground leaves the phone's alarms alone", async () => {
+    let back: () => void = () => undefined;
+    const lifecycle: Lifecycle = { onForeground: (listener) => ((back = listener), () => undefined) };
+    const { state, api, alarms } = setup();
+    api.once('reminders', new ApiException(0, FailureText.unreachable));
+    state.mount(lifecycle);
+    await new Promise((r) => setImmediate(r));
+    expect(state.getSnapshot()).toMatchObject({ loading: false, banner: FailureText.unreachable });
+    back();
+    expect(alarms.sync).not.toHaveBeenCalled();
+    // Once a load has delivered the lists, the returns plan from them again.
+    await state.reload();
+    alarms.sync.mockClear();
+    back();
+    expect(alarms.sync.mock.calls).toEqual([[[SOON, LATER]]]);
+  });
+
+  test('a load that fails in a way of its own, too, leaves the plan alone', async () => {
+    let back: () => void = () => undefined;
+    const lifecycle: Lifecycle = { onForeground: (listener) => ((back = listener), () => undefined) };
+    const { state, api, alarms } = setup();
+    api.once('me', new TypeError('"name" is not a text'));
+    state.mount(lifecycle);
+    await new Promise((r) => setImmediate(r));
+    expect(state.getSnapshot()).toMatchObject({ loading: false, banner: NO_ANSWER_TEXT });
+    back();
+    expect(alarms.sync).not.toHaveBeenCalled();
   });
 });
 
@@ -390,15 +472,36 @@ describe('pickSpirit', () => {
   test.each([
     ['401', new ApiException(401, 'Сессия кончилась.'), null, true],
     ['no connection', new ApiException(0, FailureText.unreachable), FailureText.unreachable, false],
-    ['an unexpected failure', new TypeError('bad'), null, false],
+    ['an unexpected failure', new TypeError('bad'), NO_ANSWER_TEXT, false],
   ])('a save failing with %s', async (_n, failure, banner, leaves) => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { state, api, askSpirit, onSignOut } = setup();
     api.on('saveSpirit', failure);
-    askSpirit.mockResolvedValueOnce({ gender: 'boy', name: 'Кузя' });
+    askSpirit.mockResolvedValueOnce({ gender: 'girl', name: 'Агаша' });
     await state.pickSpirit();
     await new Promise((r) => setImmediate(r));
     expect(state.getSnapshot()).toMatchObject({ account: ME, banner, savingSpirit: false });
     expect(onSignOut).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    // The next opening offers what the user chose, not the persona the service still has.
+    await state.pickSpirit();
+    expect(askSpirit).toHaveBeenLastCalledWith({ gender: 'girl', name: 'Агаша' });
+    log.mockRestore();
+  });
+
+  test('after a successful save the dialog opens on the saved persona again', async () => {
+    const { state, api, askSpirit } = setup();
+    api.once('saveSpirit', new ApiException(500, 'Сбой.'));
+    api.on('saveSpirit', new Account({ spiritGender: 'boy', spiritName: 'Тихон', spiritChosen: true }));
+    askSpirit.mockResolvedValueOnce({ gender: 'girl', name: 'Агаша' });
+    await state.pickSpirit();
+    askSpirit.mockResolvedValueOnce({ gender: 'boy', name: 'Тихон' });
+    await state.pickSpirit();
+    await state.pickSpirit();
+    expect(askSpirit.mock.calls.map(([initial]) => initial)).toEqual([
+      { gender: 'boy', name: '' },
+      { gender: 'girl', name: 'Агаша' },
+      { gender: 'boy', name: 'Тихон' },
+    ]);
   });
 
   test('a screen disposed while saving is not redrawn', async () => {

@@ -16,6 +16,18 @@ export type { AlarmPort, HomePageConfig, HomeSnapshot, MemoryFilePort, WatchPort
 /** Shown when a load fails in a way the service did not explain. */
 export const NO_ANSWER_TEXT = 'Связь не ответила.';
 
+/** Every busy state of the screen at rest: what the end of the session leaves behind. */
+const IDLE = {
+  loading: false,
+  sending: false,
+  savingReminder: false,
+  savingZone: false,
+  savingMorning: false,
+  exporting: false,
+  savingReceipt: false,
+  savingSpirit: false,
+} as const satisfies Partial<HomeSnapshot>;
+
 export function initialSnapshot(account: Account): HomeSnapshot {
   return {
     chatInput: '',
@@ -79,6 +91,10 @@ export class HomePageState implements HomeContext, HomeView {
   private snapshot: HomeSnapshot;
   private readonly listeners = new Set<() => void>();
   private stopObserving: (() => void) | null = null;
+  /** Whether a service answer has filled the reminder lists yet (see `onForeground`). */
+  private listsDelivered = false;
+  /** The persona choice whose save failed; the dialog offers it on its next opening. */
+  private unsavedSpirit: SpiritChoice | null = null;
 
   constructor(page: HomePageConfig, ports: HomePorts) {
     this.page = page;
@@ -97,6 +113,8 @@ export class HomePageState implements HomeContext, HomeView {
 
   /** Replaces the snapshot with a new object carrying the patch, and tells the view. */
   redraw(patch: Partial<HomeSnapshot>): void {
+    // The reminder lists only ever come from a service answer; once one has, they may plan alarms.
+    if (patch.reminders !== undefined && patch.today !== undefined) this.listsDelivered = true;
     this.snapshot = { ...this.snapshot, ...patch };
     for (const listener of [...this.listeners]) listener();
   }
@@ -110,9 +128,13 @@ export class HomePageState implements HomeContext, HomeView {
     void this.reload();
   }
 
-  /** The application came back to the foreground: re-arm the alarms once the first load has ended. */
+  /**
+   * The application came back to the foreground: re-arm the alarms from the lists on screen, but only once
+   * a load has delivered them. Lists that are empty because the service was never reached would send an
+   * empty plan and cancel every alarm the phone holds.
+   */
   onForeground(): void {
-    if (this.disposed || this.snapshot.loading) return;
+    if (this.disposed || this.snapshot.loading || !this.listsDelivered) return;
     const { today, reminders } = this.snapshot;
     this.arm(today, reminders).catch(logError);
   }
@@ -171,7 +193,7 @@ export class HomePageState implements HomeContext, HomeView {
   private async loadFailed(error: unknown): Promise<void> {
     if (error instanceof ApiException) {
       if (error.status === 401) {
-        await this.leave().catch(logError);
+        await this.leave(error.message);
         return;
       }
       if (this.disposed) return;
@@ -183,14 +205,31 @@ export class HomePageState implements HomeContext, HomeView {
   }
 
   /**
-   * Ends the session: clear the token, empty the watch, tell the root, forget every local alarm.
-   * Only the last step is guarded; a failure of the first two reaches the caller.
+   * Ends the session: clear the token, empty the watch, tell the root (with the service's reason after a
+   * 401), forget every local alarm. Never fails: a token store or watch that fails goes to the error log,
+   * and the pairing screen comes all the same, with every busy state of this screen ended. A session that
+   * stayed on screen because its token could not be cleared would leave the user nowhere to go.
    */
-  async leave(): Promise<void> {
+  async leave(reason: string | null = null): Promise<void> {
     const { tokenStore, watch, alarms, onSignOut } = this.page;
-    await tokenStore.clear();
-    await watch.push(null, '');
-    if (!this.disposed) onSignOut();
+    try {
+      await tokenStore.clear();
+    } catch (error) {
+      logError(error);
+    }
+    try {
+      await watch.push(null, '');
+    } catch (error) {
+      logError(error);
+    }
+    if (!this.disposed) {
+      this.redraw(IDLE);
+      try {
+        onSignOut(reason);
+      } catch (error) {
+        logError(error);
+      }
+    }
     try {
       await alarms.sync([]);
     } catch {
@@ -260,7 +299,8 @@ export class HomePageState implements HomeContext, HomeView {
   async pickSpirit(): Promise<void> {
     if (this.disposed || this.snapshot.savingSpirit) return;
     const account = this.snapshot.account;
-    const initial: SpiritChoice = {
+    // After a failed save the dialog offers what the user chose then, not the persona the service still has.
+    const initial: SpiritChoice = this.unsavedSpirit ?? {
       gender: account.spiritGender === 'girl' ? 'girl' : 'boy',
       name: account.spiritChosen ? account.spiritName : '',
     };
@@ -271,15 +311,18 @@ export class HomePageState implements HomeContext, HomeView {
     this.redraw({ savingSpirit: true });
     try {
       const updated = await this.page.api.saveSpirit(gender, name);
+      this.unsavedSpirit = null;
       if (this.disposed) return;
       this.redraw({ account: updated, banner: null });
     } catch (error) {
+      this.unsavedSpirit = { gender, name };
       if (this.disposed) return;
       if (error instanceof ApiException) {
-        if (error.status === 401) this.leave().catch(logError);
+        if (error.status === 401) void this.leave(error.message);
         else this.redraw({ banner: error.message });
       } else {
         logError(error);
+        this.redraw({ banner: NO_ANSWER_TEXT });
       }
     } finally {
       if (!this.disposed) this.redraw({ savingSpirit: false });

@@ -5,6 +5,8 @@ import {
   FakeKovlinApi,
   MemoryFact,
   MemoryTokenStore,
+  MorningDigest,
+  NextFace,
   Reminder,
   type KovlinApi,
 } from '../api';
@@ -158,13 +160,34 @@ describe('removing one fact', () => {
 });
 
 describe('forgetting everything', () => {
-  test('facts and conversation empty, reminders stay, the service text shows', async () => {
+  test('facts and conversation empty, reminders stay, the service text shows, the digest is asked again', async () => {
     const fx = setup({ forget: [true] });
+    fx.state.redraw({ digest: new MorningDigest('СЕГОДНЯ', 'Помню 3 факта.') });
+    const fresh = new MorningDigest('СЕГОДНЯ', 'Пока ничего не помню.');
+    fx.api.on('next', new NextFace({ digest: fresh }));
     await fx.state.forget();
-    expect(fx.api.calls).toEqual([{ op: 'forget', args: [] }]);
+    expect(fx.api.calls).toEqual([
+      { op: 'forget', args: [] },
+      { op: 'next', args: [] },
+    ]);
     const snap = fx.state.getSnapshot();
-    expect(snap).toMatchObject({ facts: [], lines: [], reminders: [soon] });
+    expect(snap).toMatchObject({ facts: [], lines: [], reminders: [soon], digest: fresh });
     expect(snap.banner).toBe('Готово — я всё забыл: факты, разговоры, память. Напоминания остались.');
+  });
+
+  test.each([
+    ['a service error keeps the confirmation', new ApiException(503, 'Сбой.'), false],
+    ['a 401 ends the session', new ApiException(401, 'Сессия кончилась.'), true],
+  ])('when only the digest fails after the wipe, %s', async (_name, failure, leaves) => {
+    const fx = setup({ forget: [true] });
+    fx.api.on('next', failure);
+    await fx.state.forget();
+    expect(fx.state.getSnapshot()).toMatchObject({
+      facts: [],
+      lines: [],
+      banner: 'Готово — я всё забыл: факты, разговоры, память. Напоминания остались.',
+    });
+    expect(fx.onSignOut).toHaveBeenCalledTimes(leaves ? 1 : 0);
   });
 });
 

@@ -12,9 +12,9 @@ export const EXPORT_FAILED_TEXT = 'Не выгрузилось. Попробуй
 /** The notice after a change that failed in a way the service client did not describe. */
 export const UNEXPECTED_TEXT = 'Связь не ответила.';
 
-/** Ends the session; a failure of the token store or the watch goes to the error log, never further. */
-function signOut(state: HomeContext): Promise<void> {
-  return state.leave().catch(logError);
+/** Ends the session with the service's reason; a failure of the token store or the watch goes to the error log. */
+function signOut(state: HomeContext, reason: string): Promise<void> {
+  return state.leave(reason).catch(logError);
 }
 
 /**
@@ -28,7 +28,7 @@ async function failed(
 ): Promise<void> {
   const isApi = error instanceof ApiException;
   if (isApi && error.status === 401 && (options.leaveWhenGone || !state.disposed)) {
-    await signOut(state);
+    await signOut(state, error.message);
     return;
   }
   if (state.disposed) return;
@@ -57,13 +57,25 @@ export async function forget(state: HomeContext): Promise<void> {
   if (state.disposed) return;
   const answer = await state.ports.confirmForget();
   if (answer !== true || state.disposed) return;
+  let text: string;
   try {
-    const text = await state.page.api.forget();
-    if (state.disposed) return;
-    state.redraw({ facts: [], lines: [], banner: text });
+    text = await state.page.api.forget();
   } catch (error) {
     // Everything is wiped on the service's side or nothing is; a 401 ends the session even off screen.
     await failed(state, error, { otherText: UNEXPECTED_TEXT, leaveWhenGone: true });
+    return;
+  }
+  if (state.disposed) return;
+  state.redraw({ facts: [], lines: [], banner: text });
+  // The morning card counted what is now forgotten: ask for it again. The wipe itself has happened, so a
+  // failure here keeps its confirmation, and only a 401 says more (the session is over).
+  try {
+    const face = await state.page.api.next();
+    if (state.disposed) return;
+    state.redraw({ digest: face.digest ?? null });
+  } catch (error) {
+    if (error instanceof ApiException && error.status === 401) await signOut(state, error.message);
+    else if (!(error instanceof ApiException)) logError(error);
   }
 }
 

@@ -16,6 +16,8 @@ import {
   MORNING_ON_TEXT,
   PICKER_SPAN_MS,
   UNEXPECTED_TEXT,
+  LIST_STALE_TEXT,
+  DIGEST_STALE_TEXT,
 } from './reminderActions';
 
 // The phone's clock for every test: 15:00 on 31 December 2026, local time.
@@ -143,31 +145,54 @@ describe('failures of a change', () => {
     await fx.state.remove(fresh);
     expect(fx.tokenStore.token).toBeNull();
     expect(fx.signOuts).toHaveBeenCalledTimes(1);
+    expect(fx.signOuts).toHaveBeenCalledWith('Сессия кончилась.');
     expect(fx.pushes).toEqual([{ reminder: null, token: '' }]);
     expect(fx.syncs).toEqual([[]]);
   });
 
-  test.each(steps)('another status from %s keeps the lists and shows the text', async (step) => {
+  test.each<[(typeof steps)[number], string]>([
+    ['deleteReminder', 'Не получилось связаться.'],
+    // The removal went through; only the lists after it did not come, and the notice says both.
+    ['reminders', `Убрал напоминание. ${LIST_STALE_TEXT}`],
+    ['next', `Убрал напоминание. ${LIST_STALE_TEXT}`],
+  ])('another status from %s keeps the lists and shows %j', async (step, banner) => {
     const fx = loaded({ remove: [true] });
+    fx.api.on('deleteReminder', 'Убрал напоминание.');
     fx.api.fail(step, 0, 'Не получилось связаться.');
     await fx.state.remove(fresh);
     const snap = fx.state.getSnapshot();
-    expect(snap.banner).toBe('Не получилось связаться.');
+    expect(snap.banner).toBe(banner);
     expect(snap.reminders).toEqual([old]);
     expect(fx.pushes).toEqual([]);
     expect(fx.syncs).toEqual([]);
     expect(fx.signOuts).not.toHaveBeenCalled();
   });
 
-  test('a refresh answer of the wrong kind after a set reminder: plain notice, the form closed and emptied', async () => {
+  test('a create answer of the wrong kind: a plain notice, the form open with its text', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const fx = loaded();
+    fx.api.on('createReminder', new TypeError('"text" is not a text'));
+    typed(fx.state, 'чай');
+    await fx.state.create();
+    expect(fx.state.getSnapshot()).toMatchObject({
+      banner: UNEXPECTED_TEXT,
+      savingReminder: false,
+      formOpen: true,
+      reminderInput: 'чай',
+    });
+    expect(log).toHaveBeenCalled();
+  });
+
+  test('a refresh answer of the wrong kind after a set reminder: the confirmation, the form closed and emptied', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fx = loaded();
+    fx.api.on('createReminder', 'Поставил на завтра, 09:00.');
     fx.api.on('reminders', new TypeError('"text" is not a text'));
     typed(fx.state, 'чай');
     await fx.state.create();
     expect(fx.api.callsOf('createReminder')).toHaveLength(1);
     expect(fx.state.getSnapshot()).toMatchObject({
-      banner: UNEXPECTED_TEXT,
+      banner: `Поставил на завтра, 09:00. ${LIST_STALE_TEXT}`,
       savingReminder: false,
       formOpen: false,
       reminderInput: '',
@@ -183,22 +208,49 @@ describe('failures of a change', () => {
         typed(s, 'чай');
         return s.create();
       },
-      { formOpen: false, savingReminder: false, movingId: null },
+      {
+        formOpen: false,
+        savingReminder: false,
+        movingId: null,
+        banner: `Поставил на завтра, 09:00. ${LIST_STALE_TEXT}`,
+      },
     ],
-    ['a new zone', (s) => s.pickZone(), { account: new Account({ tz: 'Asia/Omsk' }), savingZone: false }],
+    [
+      'a moved reminder',
+      (s) => {
+        s.beginMove(fresh);
+        return s.create();
+      },
+      { formOpen: false, savingReminder: false, movingId: null, banner: `Перенёс. ${LIST_STALE_TEXT}` },
+    ],
+    [
+      'a new zone',
+      (s) => s.pickZone(),
+      {
+        account: new Account({ tz: 'Asia/Omsk' }),
+        savingZone: false,
+        banner: `Сервис занят. ${LIST_STALE_TEXT}`,
+      },
+    ],
     [
       'the morning switch',
       (s) => s.toggleMorning(),
-      { account: new Account({ morning: false }), savingMorning: false },
+      {
+        account: new Account({ morning: false }),
+        savingMorning: false,
+        banner: `${MORNING_OFF_TEXT} ${DIGEST_STALE_TEXT}`,
+      },
     ],
   ])('when only the refresh fails, %s still shows as done', async (_name, run, fields) => {
     const fx = loaded({ zone: ['Asia/Omsk'] });
     fx.api
       .on('setTimezone', new Account({ tz: 'Asia/Omsk' }))
-      .on('setMorning', new Account({ morning: false }));
+      .on('setMorning', new Account({ morning: false }))
+      .on('createReminder', 'Поставил на завтра, 09:00.')
+      .on('moveReminder', 'Перенёс.');
     fx.api.fail('next', 503, 'Сервис занят.');
     await run(fx.state);
-    expect(fx.state.getSnapshot()).toMatchObject({ ...fields, banner: 'Сервис занят.', reminders: [old] });
+    expect(fx.state.getSnapshot()).toMatchObject({ ...fields, reminders: [old] });
     expect(fx.pushes).toEqual([]);
     expect(fx.syncs).toEqual([]);
   });

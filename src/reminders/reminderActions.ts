@@ -22,6 +22,10 @@ export const PICKER_SPAN_MS = 94_867_200_000;
 export const UNEXPECTED_TEXT = 'Связь не ответила.';
 
 export const EMPTY_TEXT = 'Напиши, о чём напомнить.';
+/** Added to a change's confirmation when the change went through but the lists after it did not come. */
+export const LIST_STALE_TEXT = 'Список не обновился — обнови его чуть позже.';
+/** The same for the morning switch, whose refresh fetches only the digest. */
+export const DIGEST_STALE_TEXT = 'Сводка не обновилась — обнови экран чуть позже.';
 export const MORNING_ON_TEXT = 'Утром в 08:30 пришлю сводку дел.';
 export const MORNING_OFF_TEXT = 'Утром не пишу. Напоминания по времени приходят как обычно.';
 
@@ -106,11 +110,16 @@ export async function afterChange(
     if (rules.quietWhenGone && state.disposed) return;
     if (error instanceof ApiException && error.status === 401) {
       // A token store that cannot be cleared must not turn into an unhandled failure of the tap.
-      await state.leave().catch(logError);
+      await state.leave(error.message).catch(logError);
       return;
     }
     if (state.disposed) return;
-    const banner = error instanceof ApiException ? error.message : UNEXPECTED_TEXT;
+    const failure = error instanceof ApiException ? error.message : UNEXPECTED_TEXT;
+    // A change that happened is reported as such: its confirmation, and that only the screen is behind.
+    const banner =
+      outcome === undefined
+        ? failure
+        : `${outcome.banner ?? failure} ${withLists ? LIST_STALE_TEXT : DIGEST_STALE_TEXT}`;
     state.redraw({ ...rules.onFailure, ...outcome?.patch, banner });
   }
 }

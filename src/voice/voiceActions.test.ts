@@ -1,7 +1,7 @@
 import { ApiException, ChatLine, ChatReply, MemoryFact, NextFace, Reminder, ReminderPage } from '../api';
 import { UNEXPECTED_TEXT } from '../chat';
 import { TOKEN, chatFixture, deferred, settle } from '../chat/testing';
-import { NOT_HEARD_TEXT, NO_MIC_TEXT } from './voiceActions';
+import { MIC_FAILED_TEXT, NOT_HEARD_TEXT, NO_MIC_TEXT } from './voiceActions';
 import { SilentVoice, VOICE_LIMIT_MS } from './voiceCapture';
 
 const nearest = new Reminder({ id: 7, text: 'Позвонить маме' });
@@ -129,18 +129,22 @@ describe('toggleVoice and finishVoice', () => {
   test.each([
     ['starting', 'startAnswer'],
     ['stopping', 'stopAnswer'],
-  ] as const)('a recorder failing while %s leaves nothing busy', async (_case, key) => {
-    const fx = chatFixture();
-    if (key === 'stopAnswer') await fx.state.toggleVoice();
-    fx.voice[key] = new Error('recorder broke');
-    await fx.state.toggleVoice();
-    expect(fx.state.getSnapshot()).toMatchObject({
-      listening: false,
-      sending: false,
-      voiceTimer: null,
-      banner: UNEXPECTED_TEXT,
-    });
-  });
+  ] as const)(
+    'a recorder failing while %s leaves nothing busy and blames the microphone',
+    async (_case, key) => {
+      const fx = chatFixture();
+      if (key === 'stopAnswer') await fx.state.toggleVoice();
+      fx.voice[key] = new Error('recorder broke');
+      await fx.state.toggleVoice();
+      expect(fx.state.getSnapshot()).toMatchObject({
+        listening: false,
+        sending: false,
+        voiceTimer: null,
+        banner: MIC_FAILED_TEXT,
+      });
+      expect(fx.api.callsOf('voice')).toEqual([]);
+    },
+  );
 });
 
 describe('the 120-second limit', () => {

@@ -3,21 +3,15 @@
 // assistant's. The recording itself is not kept: a failed upload cannot be sent again.
 
 import type { ChatReply } from '../api';
-import {
-  UNEXPECTED_TEXT,
-  assistantLine,
-  backIntoComposer,
-  exchangeFailed,
-  quotaOf,
-  userLine,
-  type Stage,
-} from '../chat';
+import { assistantLine, backIntoComposer, exchangeFailed, quotaOf, userLine, type Stage } from '../chat';
 import { logError } from '../home/shell';
 import type { HomeContext } from '../home/shell';
 import { VOICE_LIMIT_MS } from './voiceCapture';
 
 export const NO_MIC_TEXT = 'Нет доступа к микрофону.';
 export const NOT_HEARD_TEXT = 'Не расслышал. Скажи ещё раз.';
+/** The recorder itself failed to start or stop: the microphone, not the connection, is at fault. */
+export const MIC_FAILED_TEXT = 'Микрофон не ответил.';
 
 /** Screens whose recorder is being asked to start; a second tap meanwhile does nothing. */
 const starting = new WeakSet<HomeContext>();
@@ -40,7 +34,7 @@ export async function toggleVoice(state: HomeContext): Promise<void> {
     began = await voice.start();
   } catch (error) {
     logError(error);
-    if (!state.disposed) state.redraw({ listening: false, banner: UNEXPECTED_TEXT });
+    if (!state.disposed) state.redraw({ listening: false, banner: MIC_FAILED_TEXT });
     return;
   } finally {
     starting.delete(state);
@@ -73,7 +67,7 @@ export async function finishVoice(state: HomeContext): Promise<void> {
     bytes = await state.page.voice.stop();
   } catch (error) {
     logError(error);
-    if (!state.disposed) state.redraw({ listening: false, voiceTimer: null, banner: UNEXPECTED_TEXT });
+    if (!state.disposed) state.redraw({ listening: false, voiceTimer: null, banner: MIC_FAILED_TEXT });
     return;
   } finally {
     stopping.delete(state);
