@@ -2,8 +2,9 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { LiveKovlinApi } from './src/api';
+import { LiveKovlinApi, acceptsBaseUrl } from './src/api';
 import {
+  AddressRefused,
   ChannelTokenPrefs,
   KovlinApp,
   LEGACY_TIMEOUT_MS,
@@ -22,8 +23,10 @@ const tokenStore = new SecureTokenStore(
   new ChannelTokenPrefs(host.session),
   LEGACY_TIMEOUT_MS,
 );
-// One HTTP client for the life of the process.
-const api = new LiveKovlinApi(serviceBaseUrl(), tokenStore, (input, init) => fetch(input, init));
+// One HTTP client for the life of the process; none at an address the app refuses (the root then says so).
+const api = acceptsBaseUrl(serviceBaseUrl())
+  ? new LiveKovlinApi(serviceBaseUrl(), tokenStore, (input, init) => fetch(input, init))
+  : null;
 const watch = new HostWatchBridge(host.watch);
 const alarms = new HostRemindAlert(host.remind);
 const memoryFile = new HostMemoryFile(host.export);
@@ -36,6 +39,7 @@ const update = {
 };
 
 function Root() {
+  if (api === null) return createElement(AddressRefused);
   return createElement(KovlinApp, { api, tokenStore, watch, alarms, memoryFile, update });
 }
 

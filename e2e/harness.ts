@@ -178,6 +178,8 @@ export function launchBrowser(): Promise<Browser> {
         '--disable-quic',
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
+        // A name that reaches this machine while the page takes it for another host (plain http, no loopback).
+        '--host-resolver-rules=MAP kovlin.test 127.0.0.1',
       ],
     });
   }

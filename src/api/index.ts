@@ -30,6 +30,7 @@ export {
   LiveKovlinApi,
   VOICE_TIMEOUT_MS,
   checkBaseUrl,
+  acceptsBaseUrl,
 } from './liveKovlinApi';
 export type { HttpFetch, HttpRequest, HttpResponse } from './liveKovlinApi';
 export { BUILT_IN_ZONES, Zone, zoneLabel } from './zones';

@@ -68,6 +68,16 @@ export function checkBaseUrl(baseUrl: string): string {
   return `${kind}://${authority}${path}`.replace(/\/+$/, '');
 }
 
+/** Whether `checkBaseUrl` accepts the address; the entry point shows a screen of its own when it does not. */
+export function acceptsBaseUrl(baseUrl: string): boolean {
+  try {
+    checkBaseUrl(baseUrl);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 interface SendOptions {
   body?: JsonMap;
   raw?: Uint8Array<ArrayBuffer>;

@@ -5,6 +5,7 @@ export type { KovlinAppProps } from './KovlinApp';
 export { KovlinAppState, TOKEN_READ_LIMIT_MS } from './kovlinAppState';
 export type { RootSnapshot } from './kovlinAppState';
 export { PairPage } from './PairPage';
+export { AddressRefused } from './AddressRefused';
 export type { PairPageProps } from './PairPage';
 export { PairPageState, CODE_INPUT_LIMIT } from './pairPageState';
 export type { PairSnapshot } from './pairPageState';

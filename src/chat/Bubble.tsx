@@ -10,17 +10,27 @@ import { formatStamp } from '../format';
 /** Height of the box a picture is scaled to cover. */
 export const PICTURE_HEIGHT = 180;
 
+/**
+ * Addresses whose picture failed to load, for the rest of the session: a list that draws its rows again
+ * (a long conversation recycles them, a tab switch remounts them) must not fetch a failing picture anew
+ * every time.
+ */
+const failedPictures = new Set<string>();
+
 /** A picture that leaves no trace when it cannot be loaded. */
 function Picture({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
+  const [failed, setFailed] = useState(() => failedPictures.has(uri));
+  if (failed || failedPictures.has(uri)) return null;
   return (
     <Image
       testID="bubble-picture"
       source={{ uri }}
       resizeMode="cover"
       style={styles.picture}
-      onError={() => setFailed(true)}
+      onError={() => {
+        failedPictures.add(uri);
+        setFailed(true);
+      }}
       accessibilityIgnoresInvertColors
     />
   );
