@@ -1,5 +1,6 @@
-// Helpers shared by `npm start`, `npm run e2e`, `npm run bench` and the browser-test harness:
-// the web build (made only when it is missing or older than the app's sources) and finding Chromium.
+// Helpers shared by `npm start`, `npm run build:web`, `npm run e2e`, `npm run bench` and the browser-test
+// harness: the web build with its service worker (made only when it is missing or older than the app's
+// sources) and finding Chromium.
 import { accessSync, constants, existsSync, readdirSync, statSync, mkdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { delimiter, dirname, join, resolve } from 'node:path';
@@ -8,7 +9,15 @@ import { fileURLToPath } from 'node:url';
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** What the web build is made from; a change to any of these makes a new build due. */
-const SOURCES = ['src', 'index.ts', 'app.json', 'package.json', 'assets'];
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'assets',
+  'public',
+  'scripts/service-worker.mjs',
+];
 
 function newestIn(path) {
   let st;
@@ -27,18 +36,19 @@ function newestIn(path) {
   return newest;
 }
 
-/** True when `dir` holds a web build at least as new as every source file. */
+/** True when `dir` holds a web build, with its service worker, at least as new as every source file. */
 export function buildIsFresh(dir) {
   const index = join(dir, 'index.html');
-  if (!existsSync(index)) return false;
+  if (!existsSync(index) || !existsSync(join(dir, 'sw.js'))) return false;
   const built = statSync(index).mtimeMs;
   return SOURCES.every((s) => newestIn(join(ROOT, s)) <= built);
 }
 
 /**
- * Builds the web app into `dir`. With `harness` the build carries EXPO_PUBLIC_TEST_HARNESS=true (the
- * silent voice recorder, no update check). Metro inlines EXPO_PUBLIC_ values and does not key its cache
- * on them, so each flavour gets its own cache through its own temp folder. Returns true on success.
+ * Builds the web app into `dir`, then its service worker over the exported files. With `harness` the build
+ * carries EXPO_PUBLIC_TEST_HARNESS=true (the silent voice recorder, no update check). Metro inlines
+ * EXPO_PUBLIC_ values and does not key its cache on them, so each flavour gets its own cache through its
+ * own temp folder. Returns true on success.
  */
 export function buildWeb(dir, { harness = false, quiet = false } = {}) {
   const flavour = harness ? 'harness' : 'plain';
@@ -55,7 +65,14 @@ export function buildWeb(dir, { harness = false, quiet = false } = {}) {
     encoding: 'utf8',
   });
   if (run.status !== 0 && quiet) process.stderr.write(`${run.stdout ?? ''}${run.stderr ?? ''}`);
-  return run.status === 0;
+  if (run.status !== 0) return false;
+  const worker = spawnSync(process.execPath, [join(ROOT, 'scripts', 'service-worker.mjs'), resolve(dir)], {
+    cwd: ROOT,
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    encoding: 'utf8',
+  });
+  if (worker.status !== 0 && quiet) process.stderr.write(`${worker.stdout ?? ''}${worker.stderr ?? ''}`);
+  return worker.status === 0;
 }
 
 const isExecutable = (file) => {

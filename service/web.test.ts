@@ -15,6 +15,8 @@ beforeAll(() => {
   fs.writeFileSync(path.join(web, 'index.html'), '<html><title>Ковлин</title></html>');
   fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
   fs.writeFileSync(path.join(web, 'favicon.ico'), 'ico');
+  fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"Ковлин"}');
+  fs.writeFileSync(path.join(web, 'sw.js'), 'self.skipWaiting()');
   fs.writeFileSync(path.join(root, 'secret.txt'), 'secret');
   fs.symlinkSync(path.join(root, 'secret.txt'), path.join(web, 'link.txt'));
 });
@@ -40,6 +42,8 @@ test.each([
   ['/', 200, 'text/html; charset=utf-8', 'Ковлин'],
   ['/_expo/static/js/app.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
   ['/favicon.ico', 200, 'image/x-icon', 'ico'],
+  ['/manifest.webmanifest', 200, 'application/manifest+json; charset=utf-8', 'Ковлин'],
+  ['/sw.js', 200, 'text/javascript; charset=utf-8', 'skipWaiting'],
   ['/home/reminders', 200, 'text/html; charset=utf-8', 'Ковлин'],
   ['/_expo/static/js/missing.js', 404, 'text/plain; charset=utf-8', 'Нет такого файла.'],
   ['/../secret.txt', 404, 'text/plain; charset=utf-8', 'Нет такого файла.'],
@@ -58,4 +62,12 @@ test('without a web build a plain page says so', async () => {
   const res = await rawGet(kit.service.port, '/');
   expect(res.status).toBe(200);
   expect(res.body).toContain('веб-сборки приложения ещё нет');
+});
+
+test('the service worker and the page are checked with the service on every load', async () => {
+  kit = await boot({ webDir: web });
+  for (const p of ['/sw.js', '/', '/manifest.webmanifest']) {
+    const res = await fetch(`http://127.0.0.1:${kit.service.port}${p}`);
+    expect([p, res.headers.get('cache-control')]).toEqual([p, 'no-cache']);
+  }
 });

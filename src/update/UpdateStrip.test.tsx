@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { KovlinColors, ThemeProvider } from '../design';
 import { RemoteRelease } from './appUpdate';
-import { UpdateCard, UpdateStrip, percentText } from './UpdateStrip';
+import { UpdateCard, percentText } from './UpdateCard';
+import { UpdateStrip } from './UpdateStrip';
 import { initialStrip, type UpdateStripSnapshot } from './updateStripState';
 
 const RELEASE = new RemoteRelease(26, '1.1.0', 'https://kovlin.app/app/kovlin-26.apk');

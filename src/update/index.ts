@@ -32,5 +32,7 @@ export type {
   UpdateStripDeps,
   UpdateStripSnapshot,
 } from './updateStripState';
-export { UpdateCard, UpdateStrip, percentText, titleText } from './UpdateStrip';
-export type { UpdateCardProps, UpdateStripProps } from './UpdateStrip';
+export { UpdateCard, percentText, titleText } from './UpdateCard';
+export type { UpdateCardProps } from './UpdateCard';
+export { UpdateStrip } from './UpdateStrip';
+export type { UpdateStripProps } from './UpdateStrip';
