@@ -1,0 +1,258 @@
+// The browser face as an installable app: the page's own head, the web manifest and its icons, no missing
+// file on load, the service worker that brings the app up without a connection, and a new build taking over.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { buildServiceWorker } from '../scripts/service-worker.mjs';
+import { WEB_DIR, fileService, newPage, pair, pageErrors, startService, withPage } from './harness';
+
+const UNREACHABLE = 'Не получилось связаться. Попробуй ещё раз.';
+
+const service = fileService();
+
+/** The size of a PNG image, read from its header. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG', 'not a PNG image');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** Waits until the page's service worker is active, controls the page and has stored the build's files. */
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
+    timeout: 30_000,
+    polling: 100,
+  });
+}
+
+/** Asks the page until `check` answers true (within 30 s). */
+async function until(page: Page, check: () => Promise<boolean>): Promise<void> {
+  const limit = Date.now() + 30_000;
+  while (!(await page.evaluate(check))) {
+    assert.ok(Date.now() < limit, 'the page did not get there in 30 s');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** Every address the page's caches hold. */
+async function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}
+
+test('the page head: Russian, titled, a colour for each palette, icons and the manifest', () =>
+  withPage({}, async (page) => {
+    const res = await fetch(service.url);
+    const html = await res.text();
+    assert.match(html, /<html lang="ru">/);
+    assert.match(html, /<noscript>[\s\S]*Ковлину нужен JavaScript\.[\s\S]*<\/noscript>/);
+    assert.doesNotMatch(html, /You need to enable JavaScript/);
+
+    await page.goto(service.url);
+    await page.getByTestId('pair-code').waitFor();
+    const hrefs = (rel: string) =>
+      page.evaluate(
+        (rel) =>
+          Array.from(document.querySelectorAll(`link[rel="${rel}"]`)).map((e) => e.getAttribute('href')),
+        rel,
+      );
+    const head = {
+      lang: await page.evaluate(() => document.documentElement.lang),
+      title: await page.title(),
+      themes: await page.evaluate(() =>
+        Array.from(document.querySelectorAll('meta[name="theme-color"]')).map((e) => [
+          e.getAttribute('media'),
+          e.getAttribute('content'),
+        ]),
+      ),
+      manifest: await hrefs('manifest'),
+      icons: await hrefs('icon'),
+      touch: await hrefs('apple-touch-icon'),
+    };
+    assert.deepEqual(head, {
+      lang: 'ru',
+      title: 'Ковлин',
+      themes: [
+        ['(prefers-color-scheme: light)', '#FFF8F0'],
+        ['(prefers-color-scheme: dark)', '#0A0A0F'],
+      ],
+      manifest: ['/manifest.webmanifest'],
+      icons: ['/favicon.ico', '/favicon.png'],
+      touch: ['/apple-touch-icon.png'],
+    });
+    for (const [href, size] of [
+      ['/favicon.png', null],
+      ['/apple-touch-icon.png', 180],
+    ] as const) {
+      const icon = await fetch(service.url + href);
+      assert.equal(icon.headers.get('content-type'), 'image/png', href);
+      const got = pngSize(Buffer.from(await icon.arrayBuffer()));
+      if (size !== null) assert.deepEqual(got, { width: size, height: size }, href);
+    }
+    const ico = await fetch(`${service.url}/favicon.ico`);
+    assert.equal([ico.status, ico.headers.get('content-type')].join(' '), '200 image/x-icon');
+  }));
+
+test('the manifest: name, start, standalone, palette colours, 192, 512 and maskable icons', async () => {
+  const res = await fetch(`${service.url}/manifest.webmanifest`);
+  assert.equal(res.status, 200);
+  assert.equal(res.headers.get('content-type'), 'application/manifest+json; charset=utf-8');
+  const manifest = (await res.json()) as {
+    name: string;
+    short_name: string;
+    start_url: string;
+    scope: string;
+    display: string;
+    background_color: string;
+    theme_color: string;
+    lang: string;
+    icons: { src: string; sizes: string; type: string; purpose: string }[];
+  };
+  assert.equal(manifest.name, 'Ковлин');
+  assert.ok(manifest.short_name.length > 0 && manifest.short_name.length <= 12, manifest.short_name);
+  assert.equal(manifest.start_url, '/');
+  assert.equal(manifest.scope, '/');
+  assert.equal(manifest.display, 'standalone');
+  assert.equal(manifest.lang, 'ru');
+  // The light palette's background: the splash and the window around the app before it draws.
+  assert.equal(manifest.background_color, '#FFF8F0');
+  assert.equal(manifest.theme_color, '#FFF8F0');
+  const wanted = [
+    ['192x192', 'any'],
+    ['512x512', 'any'],
+    ['512x512', 'maskable'],
+  ];
+  assert.deepEqual(
+    manifest.icons.map((i) => [i.sizes, i.purpose]),
+    wanted,
+  );
+  for (const icon of manifest.icons) {
+    const image = await fetch(new URL(icon.src, service.url));
+    assert.equal(image.headers.get('content-type'), icon.type, icon.src);
+    const side = Number(icon.sizes.split('x')[0]);
+    assert.deepEqual(
+      pngSize(Buffer.from(await image.arrayBuffer())),
+      { width: side, height: side },
+      icon.src,
+    );
+  }
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`nothing asked for on load or after pairing is missing (${colorScheme})`, () =>
+    withPage({ colorScheme, viewport: { width: 1280, height: 800 } }, async (page) => {
+      const bad: string[] = [];
+      page.on('response', (r) => {
+        if (r.status() >= 400) bad.push(`${r.status()} ${r.url()}`);
+      });
+      page.on('requestfailed', (r) => bad.push(`failed ${r.url()} ${r.failure()?.errorText}`));
+      await pair(page, service);
+      await page.getByTestId('chat-field').waitFor();
+      await workerReady(page);
+      await page.reload();
+      await page.getByTestId('chat-field').waitFor();
+      assert.deepEqual(bad, []);
+    }));
+}
+
+test('without a connection a reload still brings the app up, and it shows its own failure', () =>
+  withPage({}, async (page) => {
+    await pair(page, service);
+    await page.getByTestId('chat-field').waitFor();
+    await workerReady(page);
+    // The app has talked to the service and asked for the update file: none of it is kept.
+    await page.evaluate(() => fetch('/app/version.json').then((r) => r.text()));
+    const cached = await cachedUrls(page);
+    assert.ok(
+      cached.some((u) => /\/_expo\/static\/js\/.+\.js/.test(u)),
+      `the bundle is kept: ${cached}`,
+    );
+    assert.deepEqual(
+      cached.filter((u) => /\/(api|app|__test)\//.test(new URL(u).pathname)),
+      [],
+    );
+
+    await page.context().setOffline(true);
+    await page.reload();
+    // The start-up check cannot reach the service, so the app comes up on the pairing screen (keeping the
+    // token), and pairing says there is no connection.
+    assert.equal(await page.title(), 'Ковлин');
+    await page.getByTestId('pair-code').fill('ABCD2345');
+    await page.getByTestId('pair-submit').click();
+    await page.getByTestId('pair-error').filter({ hasText: UNREACHABLE }).waitFor();
+    // A call to the service is never answered from a cache.
+    const offline = await page.evaluate(() =>
+      fetch('/api/app/me').then(
+        (r) => `answered ${r.status}`,
+        () => 'failed',
+      ),
+    );
+    assert.equal(offline, 'failed');
+    // A deep link opens the app too.
+    await page.goto(`${service.url}/somewhere/else`);
+    await page.getByTestId('pair-code').waitFor();
+
+    await page.context().setOffline(false);
+    await page.reload();
+    await page.getByTestId('chat-field').waitFor();
+  }));
+
+test('a new build on the service is what the next load shows, and the next offline start too', async () => {
+  // A copy of the build that this test changes as a new release would.
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovlin-release-'));
+  const web = path.join(root, 'web');
+  fs.cpSync(WEB_DIR, web, { recursive: true });
+  const own = await startService({ webDir: web });
+  const page = await newPage();
+  const errors = pageErrors(page);
+  const marker = () =>
+    page.evaluate(() => document.querySelector('meta[name="kovlin-release"]')?.getAttribute('content') ?? '');
+  try {
+    await page.goto(own.url);
+    await page.getByTestId('pair-code').waitFor();
+    await workerReady(page);
+    assert.equal(await marker(), '');
+
+    const index = path.join(web, 'index.html');
+    fs.writeFileSync(
+      index,
+      fs.readFileSync(index, 'utf8').replace('<title>', '<meta name="kovlin-release" content="2" /><title>'),
+    );
+    await buildServiceWorker(web);
+
+    await page.reload();
+    await page.getByTestId('pair-code').waitFor();
+    assert.equal(await marker(), '2');
+    // The new worker takes over by itself and drops the old page…
+    await until(page, async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (!registration?.active || registration.installing || registration.waiting) return false;
+      const pages: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const key of await cache.keys(undefined, { ignoreSearch: true })) {
+          if (new URL(key.url).pathname === '/index.html') pages.push(await (await cache.match(key))!.text());
+        }
+      }
+      return pages.length === 1 && pages[0].includes('kovlin-release');
+    });
+    // …so that the next start without a connection is the new build as well.
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByTestId('pair-code').waitFor();
+    assert.equal(await marker(), '2');
+    assert.deepEqual(errors, []);
+  } finally {
+    await page.context().close();
+    await own.stop();
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+});
