@@ -74,7 +74,7 @@ function Themed({ ready, children }: { ready: boolean; children: ReactNode }) {
     <View style={[styles.root, { backgroundColor: colors.background }]}>
       <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
       {/* The star stands from the first frame, also while the fonts are still being loaded. */}
-      {ready ? children : <LoadingScreen />}
+      <View style={styles.column}>{ready ? children : <LoadingScreen />}</View>
     </View>
   );
 }
@@ -96,7 +96,11 @@ export function KovlinApp(props: KovlinAppProps) {
   );
 }
 
+/** The widest the screens get: on a wide window they stand in a centred column of this width. */
+export const COLUMN_WIDTH = 720;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

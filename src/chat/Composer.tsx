@@ -5,7 +5,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MicMark, Tap, fieldBorder, kovlinFont, useKovlin } from '../design';
 import { canSend, composerHint } from './chatActions';
-import { KeyboardLift, enterSends, useFieldHeight } from './composerPlatform';
+import { KeyboardLift, enterSends, focusOnShow, useFieldHeight } from './composerPlatform';
 import type { HomeSnapshot, HomeView } from '../home/shell';
 
 const BUTTON = 44;
@@ -71,6 +71,7 @@ function ComposerView({ state }: { state: HomeView }) {
   const listening = useField(state, 'listening');
   const account = useField(state, 'account');
   const [focused, setFocused] = useState(false);
+  const [autoFocus] = useState(focusOnShow);
   const lineHeight = Number(theme.text.body.lineHeight ?? 22);
   const min = Math.ceil(lineHeight + FIELD_PADDING * 2);
   const max = Math.ceil(lineHeight * 5 + FIELD_PADDING * 2);
@@ -92,6 +93,7 @@ function ComposerView({ state }: { state: HomeView }) {
           <TextInput
             ref={measureRef}
             testID="chat-field"
+            autoFocus={autoFocus}
             value={text}
             onChangeText={onChange}
             placeholder={composerHint({ listening, account })}

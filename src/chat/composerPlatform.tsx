@@ -4,6 +4,11 @@ import type { ReactNode } from 'react';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
+/** On the phone the composer waits for a tap: a focus of its own would raise the keyboard. */
+export function focusOnShow(): boolean {
+  return false;
+}
+
 export function KeyboardLift({ children }: { children: ReactNode }) {
   return <KeyboardAvoidingView behavior="padding">{children}</KeyboardAvoidingView>;
 }

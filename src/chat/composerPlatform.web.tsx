@@ -3,6 +3,14 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { NativeSyntheticEvent, TextInput, TextInputKeyPressEventData } from 'react-native';
 
+/**
+ * Whether the composer takes the focus when it appears (after pairing, say), so one can type at once. Only
+ * with a mouse or touchpad: on a touch screen the focus would raise the on-screen keyboard over the list.
+ */
+export function focusOnShow(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(pointer: fine)').matches;
+}
+
 export function KeyboardLift({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }

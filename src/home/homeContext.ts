@@ -88,6 +88,8 @@ export interface HomeView {
   getSnapshot(): HomeSnapshot;
   reload(): Promise<void>;
   leave(): Promise<void>;
+  /** Plans the phone's alarms again from the lists on screen, once the first load has ended. */
+  rearm(): void;
   selectTab(index: number): void;
   setChatInput(text: string): void;
   setReminderInput(text: string): void;

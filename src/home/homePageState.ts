@@ -134,6 +134,14 @@ export class HomePageState implements HomeContext, HomeView {
    * empty plan and cancel every alarm the phone holds.
    */
   onForeground(): void {
+    this.rearm();
+  }
+
+  /**
+   * Plans the alarms again from the lists on screen (notifications were allowed, say), once a load has
+   * delivered them; not while loading.
+   */
+  rearm(): void {
     if (this.disposed || this.snapshot.loading || !this.listsDelivered) return;
     const { today, reminders } = this.snapshot;
     this.arm(today, reminders).catch(logError);

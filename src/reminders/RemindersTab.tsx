@@ -15,6 +15,7 @@ import {
 import { clockNote } from '../format';
 import { TabScroll, type HomeSnapshot, type HomeView } from '../home/shell';
 import { ExactAlarmLink } from './ExactAlarmLink';
+import { NotificationAsk } from './NotificationAsk';
 import { reminderForm } from './ReminderForm';
 import { repeatLabel } from './reminderActions';
 
@@ -343,6 +344,7 @@ export function RemindersTab({ state }: { state: HomeView }) {
       <ReminderSections state={state} colors={colors} text={theme.text} />
       <ReminderNote state={state} text={theme.text} />
       <ExactAlarmLink />
+      <NotificationAsk state={state} />
     </TabScroll>
   );
 }

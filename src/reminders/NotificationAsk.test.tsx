@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { HomeSnapshot } from '../home/shell';
+import {
+  ASK_LABEL,
+  ASKING_LABEL,
+  BLOCKED_TEXT,
+  NotificationAsk,
+  UNSUPPORTED_TEXT,
+} from './NotificationAsk.web';
+
+type Answer = (permission: NotificationPermission) => void;
+
+/** A browser's notification permission: `answer` settles the request the page made. */
+function fakeBrowser(permission: NotificationPermission | null) {
+  const g = globalThis as { Notification?: unknown };
+  let answer: Answer = () => undefined;
+  const requestPermission = jest.fn(
+    () =>
+      new Promise<NotificationPermission>((resolve) => {
+        answer = (p) => {
+          fake.permission = p;
+          resolve(p);
+        };
+      }),
+  );
+  const fake = { permission: permission ?? 'default', requestPermission };
+  if (permission === null) delete g.Notification;
+  else g.Notification = fake;
+  return { fake, requestPermission, answer: (p: NotificationPermission) => act(async () => answer(p)) };
+}
+
+function fakeState(alarmsSet: boolean | null) {
+  return {
+    subscribe: () => () => undefined,
+    getSnapshot: () => ({ alarmsSet }) as HomeSnapshot,
+    rearm: jest.fn(),
+  };
+}
+
+afterEach(() => {
+  delete (globalThis as { Notification?: unknown }).Notification;
+  delete (globalThis as { navigator?: unknown }).navigator;
+});
+
+test.each([true, null])(
+  'the phone variant of the note (alarms answered %p) asks nothing',
+  async (alarmsSet) => {
+    fakeBrowser('default');
+    await render(<NotificationAsk state={fakeState(alarmsSet)} />);
+    expect(screen.toJSON()).toBeNull();
+  },
+);
+
+test.each<[NotificationPermission | null, string]>([
+  ['denied', BLOCKED_TEXT],
+  [null, UNSUPPORTED_TEXT],
+])('no way to ask (%p): the note says why, and there is no button', async (permission, shown) => {
+  fakeBrowser(permission);
+  await render(<NotificationAsk state={fakeState(false)} />);
+  expect(screen.getByTestId('notify-blocked')).toHaveTextContent(shown);
+  expect(screen.queryByTestId('notify-allow')).toBeNull();
+});
+
+test('allowed: asked once per tap, busy while the browser asks, then the alarms are planned again', async () => {
+  const browser = fakeBrowser('default');
+  const state = fakeState(false);
+  await render(<NotificationAsk state={state} />);
+  expect(screen.getByTestId('notify-allow')).toHaveTextContent(ASK_LABEL);
+  await fireEvent.press(screen.getByTestId('notify-allow'));
+  expect(screen.getByTestId('notify-allow')).toHaveTextContent(ASKING_LABEL);
+  expect(screen.getByTestId('notify-allow')).toBeDisabled();
+  await fireEvent.press(screen.getByTestId('notify-allow'));
+  expect(browser.requestPermission).toHaveBeenCalledTimes(1);
+  expect(state.rearm).not.toHaveBeenCalled();
+  await browser.answer('granted');
+  expect(state.rearm).toHaveBeenCalledTimes(1);
+  expect(screen.toJSON()).toBeNull();
+});
+
+test.each<[NotificationPermission, string]>([
+  ['default', 'notify-allow'],
+  ['denied', 'notify-blocked'],
+])('the browser answers %p: no alarms planned, the note shows %s', async (permission, key) => {
+  const browser = fakeBrowser('default');
+  const state = fakeState(false);
+  await render(<NotificationAsk state={state} />);
+  await fireEvent.press(screen.getByTestId('notify-allow'));
+  await browser.answer(permission);
+  expect(state.rearm).not.toHaveBeenCalled();
+  expect(screen.getByTestId(key)).toBeTruthy();
+  if (permission === 'default') expect(screen.getByTestId(key)).not.toBeDisabled();
+});
+
+test('allowed later in the site settings while the page is open: the alarms are planned again', async () => {
+  const browser = fakeBrowser('denied');
+  const status = new EventTarget();
+  (globalThis as { navigator?: unknown }).navigator = { permissions: { query: async () => status } };
+  const state = fakeState(false);
+  await render(<NotificationAsk state={state} />);
+  expect(screen.getByTestId('notify-blocked')).toBeTruthy();
+  await act(async () => {
+    browser.fake.permission = 'granted';
+    status.dispatchEvent(new Event('change'));
+  });
+  expect(state.rearm).toHaveBeenCalledTimes(1);
+  expect(screen.toJSON()).toBeNull();
+});
