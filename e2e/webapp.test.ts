@@ -256,3 +256,94 @@ test('a new build on the service is what the next load shows, and the next offli
     fs.rmSync(root, { recursive: true, force: true });
   }
 });
+
+const SHOTS = process.env.E2E_SHOTS_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/** Left and right edge of the element with data-testid `key` (the first one when `key` ends in "*"). */
+async function edges(page: Page, key: string): Promise<{ left: number; right: number }> {
+  const locator = key.endsWith('*')
+    ? page.locator(`[data-testid^="${key.slice(0, -1)}"]`).first()
+    : page.getByTestId(key);
+  const box = await locator.boundingBox();
+  assert.ok(box, `${key} is not on screen`);
+  return { left: box.x, right: box.x + box.width };
+}
+
+const LONG =
+  'Хочу рассказать длинную историю про то, как мы с соседом чинили забор, потом пили чай с малиной и спорили, ' +
+  'кто из нас лучше помнит, в каком году у бабушки в саду выросли самые крупные яблоки, и так до самого вечера.';
+
+for (const [width, height] of [
+  [1280, 800],
+  [400, 820],
+] as const) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`${width}×${height} ${colorScheme}: the screens stand in a column of at most 720 px, centred`, () =>
+      withPage({ colorScheme, viewport: { width, height } }, async (page) => {
+        const column = Math.min(width, 720);
+        const from = (width - column) / 2;
+        const to = from + column;
+        const within = (e: { left: number; right: number }, what: string) => {
+          assert.ok(
+            e.left >= from - 1 && e.right <= to + 1,
+            `${what}: ${e.left}–${e.right}, column ${from}–${to}`,
+          );
+        };
+        await page.goto(service.url);
+        await page.getByTestId('pair-code').waitFor();
+        within(await edges(page, 'pair-code'), 'the code field');
+        within(await edges(page, 'pair-submit'), 'the pairing button');
+        await shot(page, `column-${width}-${colorScheme}-pair`);
+
+        await pair(page, service);
+        // With a mouse, one can type at once.
+        await page.waitForFunction(
+          () => document.activeElement?.getAttribute('data-testid') === 'chat-field',
+        );
+
+        // The tab bar and the composer fill the column exactly; outside it there is only the background.
+        const tabs = {
+          left: (await edges(page, 'tab-chat')).left,
+          right: (await edges(page, 'tab-reminders')).right,
+        };
+        assert.ok(Math.abs(tabs.left - from) <= 1 && Math.abs(tabs.right - to) <= 1, JSON.stringify(tabs));
+        within(await edges(page, 'chat-field'), 'the composer');
+        within(await edges(page, 'chat-send'), 'the send button');
+
+        await page.getByTestId('chat-field').fill(LONG);
+        await page.getByTestId('chat-send').click();
+        await page.getByTestId('thinking').waitFor({ state: 'detached' });
+        const bubble = await page.getByText(LONG).last().boundingBox();
+        assert.ok(bubble);
+        // A readable line: the bubble wraps well inside the column.
+        assert.ok(bubble.width <= 0.82 * column, `bubble ${bubble.width} px wide`);
+        within({ left: bubble.x, right: bubble.x + bubble.width }, 'the bubble');
+        await page.getByTestId('chat-field').fill('напомни завтра в 9 полить фикус');
+        await page.getByTestId('chat-send').click();
+        await page.getByTestId('thinking').waitFor({ state: 'detached' });
+        await shot(page, `column-${width}-${colorScheme}-chat`);
+
+        await page.getByTestId('tab-reminders').click();
+        const text = await page.getByText('полить фикус').first().boundingBox();
+        assert.ok(text);
+        const again = await edges(page, 'reminder-snooze-*');
+        within(again, 'a reminder button');
+        assert.ok(
+          again.right - text.x <= column,
+          `a reminder's buttons ${again.right - text.x} px from its text`,
+        );
+        await shot(page, `column-${width}-${colorScheme}-reminders`);
+
+        await page.getByTestId('reminder-tz').click();
+        within(await edges(page, 'tz-*'), 'the zone dialog');
+        await shot(page, `column-${width}-${colorScheme}-dialog`);
+        await page.locator('[data-testid^="tz-"]').first().click();
+      }));
+  }
+}
