@@ -5,8 +5,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { buildServiceWorker } from '../scripts/service-worker.mjs';
+import { findChromium } from '../scripts/tools.mjs';
 import { WEB_DIR, fileService, newPage, pair, pageErrors, startService, withPage } from './harness';
 
 const UNREACHABLE = 'Не получилось связаться. Попробуй ещё раз.';
@@ -143,6 +144,29 @@ test('the manifest: name, start, standalone, palette colours, 192, 512 and maska
       { width: side, height: side },
       icon.src,
     );
+  }
+});
+
+test('Chromium finds nothing that keeps it from offering to install the app', async () => {
+  // The test contexts are incognito-like, where Chromium installs nothing; a profile of its own is not.
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'kovlin-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? undefined,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(service.url);
+    await page.getByTestId('pair-code').waitFor();
+    const cdp = await context.newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    assert.deepEqual(manifest.errors, []);
+    assert.equal(manifest.url, `${service.url}/manifest.webmanifest`);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    assert.deepEqual(installabilityErrors, []);
+  } finally {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
   }
 });
 
