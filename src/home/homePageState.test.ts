@@ -375,6 +375,29 @@ describe('arm and the life cycle', () => {
     back();
     expect(alarms.sync).not.toHaveBeenCalled();
   });
+
+  test('notifications allowed: the alarms are planned again from the lists on screen, not while loading', async () => {
+    const lifecycle: Lifecycle = { onForeground: () => () => undefined };
+    const { state, api, alarms } = setup();
+    const gate = deferred<Account>();
+    api.once('me', () => gate.promise);
+    alarms.sync.mockResolvedValueOnce(false);
+    state.mount(lifecycle);
+    state.rearm();
+    expect(alarms.sync).not.toHaveBeenCalled();
+    gate.resolve(FRESH);
+    await new Promise((r) => setImmediate(r));
+    expect(state.getSnapshot().alarmsSet).toBe(false);
+    alarms.sync.mockClear();
+    alarms.sync.mockResolvedValueOnce(true);
+    state.rearm();
+    await new Promise((r) => setImmediate(r));
+    expect(alarms.sync.mock.calls).toEqual([[[SOON, LATER]]]);
+    expect(state.getSnapshot().alarmsSet).toBe(true);
+    state.dispose();
+    state.rearm();
+    expect(alarms.sync).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('tabs and disposal', () => {
