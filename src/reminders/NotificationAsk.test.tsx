@@ -5,6 +5,7 @@ import {
   ASK_LABEL,
   ASKING_LABEL,
   BLOCKED_TEXT,
+  INSECURE_TEXT,
   NotificationAsk,
   UNSUPPORTED_TEXT,
 } from './NotificationAsk.web';
@@ -40,6 +41,7 @@ function fakeState(alarmsSet: boolean | null) {
 
 afterEach(() => {
   delete (globalThis as { Notification?: unknown }).Notification;
+  delete (globalThis as { isSecureContext?: unknown }).isSecureContext;
   delete (globalThis as { navigator?: unknown }).navigator;
 });
 
@@ -52,11 +54,14 @@ test.each([true, null])(
   },
 );
 
-test.each<[NotificationPermission | null, string]>([
-  ['denied', BLOCKED_TEXT],
-  [null, UNSUPPORTED_TEXT],
-])('no way to ask (%p): the note says why, and there is no button', async (permission, shown) => {
+test.each<[NotificationPermission | null, boolean, string]>([
+  ['denied', true, BLOCKED_TEXT],
+  [null, true, UNSUPPORTED_TEXT],
+  ['denied', false, INSECURE_TEXT],
+  ['default', false, INSECURE_TEXT],
+])('no way to ask (%p, secure page %p): the note says why, no button', async (permission, secure, shown) => {
   fakeBrowser(permission);
+  (globalThis as { isSecureContext?: boolean }).isSecureContext = secure;
   await render(<NotificationAsk state={fakeState(false)} />);
   expect(screen.getByTestId('notify-blocked')).toHaveTextContent(shown);
   expect(screen.queryByTestId('notify-allow')).toBeNull();

@@ -16,10 +16,16 @@ export const BLOCKED_TEXT =
 export const UNSUPPORTED_TEXT =
   'Этот браузер не показывает уведомления, напоминания придут только в Telegram.';
 
-type Permission = NotificationPermission | 'unsupported';
+export const INSECURE_TEXT =
+  'Уведомления браузер разрешает только защищённым адресам (https или этот компьютер), а этот адрес не такой.';
+
+type Permission = NotificationPermission | 'unsupported' | 'insecure';
 
 function permissionNow(): Permission {
-  return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
+  if (typeof Notification === 'undefined') return 'unsupported';
+  // Over plain http from another machine the browser refuses without asking, whatever the site settings say.
+  if (globalThis.isSecureContext === false) return 'insecure';
+  return Notification.permission;
 }
 
 /** The browser's answer; older browsers answer through a callback instead of a promise. */
@@ -83,7 +89,11 @@ export function NotificationAsk({ state }: NotificationAskProps) {
   if (permission !== 'default') {
     return (
       <Text testID="notify-blocked" style={[small, styles.line]}>
-        {permission === 'denied' ? BLOCKED_TEXT : UNSUPPORTED_TEXT}
+        {permission === 'denied'
+          ? BLOCKED_TEXT
+          : permission === 'insecure'
+            ? INSECURE_TEXT
+            : UNSUPPORTED_TEXT}
       </Text>
     );
   }
