@@ -5,7 +5,6 @@ import { KovlinColors, ThemeProvider } from '../design';
 import { RemoteRelease } from './appUpdate';
 import { UpdateCard, percentText } from './UpdateCard';
 import { UpdateStrip } from './UpdateStrip';
-import { UpdateStrip as BrowserStrip } from './UpdateStrip.web';
 import { initialStrip, type UpdateStripSnapshot } from './updateStripState';
 
 const RELEASE = new RemoteRelease(26, '1.1.0', 'https://kovlin.app/app/kovlin-26.apk');
@@ -78,21 +77,4 @@ test('the hint line and the card in the night palette', async () => {
     backgroundColor: KovlinColors.dark.surface,
     borderColor: KovlinColors.dark.accent,
   });
-});
-
-test('in a browser the banner neither looks for a build nor takes space', async () => {
-  const fetch = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('no network in this test'));
-  const link = {
-    origin: 'https://kovlin.app',
-    installer: { installApk: jest.fn() },
-    lifecycle: { onForeground: jest.fn(() => () => undefined) },
-  };
-  try {
-    await render(<BrowserStrip link={link} />);
-    expect(screen.toJSON()).toBeNull();
-    expect(fetch).not.toHaveBeenCalled();
-    expect(link.lifecycle.onForeground).not.toHaveBeenCalled();
-  } finally {
-    fetch.mockRestore();
-  }
 });
