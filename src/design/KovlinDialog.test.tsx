@@ -62,11 +62,26 @@ test.each([
   expect([keep, drop, onDismiss].map((f) => f.mock.calls.length)).toEqual([0, 0, 1]);
 });
 
+test('readers meet the title as a heading and the actions as named buttons; the backdrop is no control', async () => {
+  await setup().ui;
+  expect(screen.getByRole('heading', { name: 'Убрать напоминание?' })).toBeTruthy();
+  expect(screen.getAllByRole('button').map((b) => b.props['aria-label'] ?? b.props.testID)).toEqual([
+    undefined,
+    'remove-confirm',
+  ]);
+  expect(screen.getByRole('button', { name: 'Оставить' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Убрать' })).toBeTruthy();
+  const backdrop = screen.getByTestId('remove-dialog-outside', { includeHiddenElements: true });
+  expect(backdrop.props).toMatchObject({ accessible: false, focusable: false, 'aria-hidden': true });
+  expect(screen.queryByLabelText('Закрыть')).toBeNull();
+});
+
 test('a disabled action does nothing; a hidden dialog draws nothing', async () => {
   const onPress = jest.fn();
   await setup({ actions: [{ label: 'Забыть', onPress, testID: 'forget-confirm', disabled: true }] }).ui;
   await fireEvent.press(screen.getByTestId('forget-confirm'));
   expect(onPress).not.toHaveBeenCalled();
+  expect(screen.getByRole('button', { name: 'Забыть', disabled: true })).toBeTruthy();
   await screen.rerender(
     <ThemeProvider>
       <KovlinDialog visible={false} title="Забыть?" onDismiss={jest.fn()} />

@@ -1,8 +1,11 @@
 // The app's modal dialog: surface fill, rounded corners, a title, its content and a row of actions.
-// Tapping beside it or the Back button dismisses it, which callers count as no answer.
+// Tapping beside it, the Back button or Escape dismisses it, which callers count as no answer. It is named
+// by its title; in a browser it opens with the focus on its first control, keeps the focus inside while
+// open and hands it back to what had it before.
 import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DialogBackdrop } from './DialogBackdrop';
 import { kovlinFont } from './fonts';
 import { Tap } from './Tap';
 import { useKovlin } from './ThemeProvider';
@@ -43,17 +46,21 @@ export function KovlinDialog({
     muted: colors.muted,
     danger: colors.danger,
   };
+  // The browser's dialog element takes its name from here; the phone reads the title first.
+  const named = { 'aria-label': title } as object;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      {...named}
+    >
       <View style={styles.backdrop}>
-        <Tap
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          testID={testID ? `${testID}-outside` : 'dialog-outside'}
-          accessibilityLabel="Закрыть"
-        />
-        <View style={[styles.card, theme.dialog]} testID={testID} accessibilityViewIsModal>
-          <Text style={theme.text.title} accessibilityRole="header">
+        <DialogBackdrop onDismiss={onDismiss} testID={testID ? `${testID}-outside` : 'dialog-outside'} />
+        <View style={[styles.card, theme.dialog]} testID={testID}>
+          <Text style={theme.text.title} role="heading">
             {title}
           </Text>
           {children != null && (
@@ -72,8 +79,8 @@ export function KovlinDialog({
                 <Tap
                   key={action.testID ?? action.label}
                   testID={action.testID}
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: !!action.disabled }}
+                  role="button"
+                  aria-disabled={!!action.disabled}
                   disabled={action.disabled}
                   onPress={action.onPress}
                   style={[styles.action, action.disabled && styles.disabled]}

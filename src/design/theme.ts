@@ -67,9 +67,9 @@ export function kovlinTheme(colors: KovlinColors, brightness: Brightness): Kovli
     scheme: {
       brightness,
       primary: colors.accent,
-      onPrimary: colors.ink,
+      onPrimary: colors.onAccent,
       secondary: colors.accent,
-      onSecondary: colors.ink,
+      onSecondary: colors.onAccent,
       error: colors.danger,
       onError: colors.background,
       surface: colors.background,
