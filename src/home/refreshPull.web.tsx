@@ -11,7 +11,10 @@ export function RefreshPull({ refresh }: { refresh: Refresh }) {
     <View style={styles.row}>
       <Tap
         testID="refresh"
-        accessibilityRole="button"
+        role="button"
+        aria-label={refresh.refreshing ? 'Обновляю…' : 'Обновить'}
+        aria-busy={refresh.refreshing}
+        aria-disabled={refresh.refreshing}
         disabled={refresh.refreshing}
         onPress={refresh.run}
         style={styles.tap}
