@@ -35,14 +35,16 @@ function VoiceButton({ state }: { state: HomeView }) {
   const sending = useField(state, 'sending');
   const [tip, setTip] = useState(false);
   const label = listening ? 'Стоп' : 'Голос';
+  // What a press does now, for a screen reader; the tip shows the short word.
+  const name = listening ? 'Стоп: отправить запись' : 'Голос: записать сообщение';
   return (
     <View>
       <Tip text={label} shown={tip} />
       <Tap
         testID="voice-toggle"
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: sending, selected: listening }}
+        role="button"
+        aria-label={name}
+        aria-disabled={sending}
         disabled={sending}
         onPress={() => void state.toggleVoice()}
         onLongPress={() => setTip(true)}
@@ -55,7 +57,7 @@ function VoiceButton({ state }: { state: HomeView }) {
         ]}
       >
         {listening ? (
-          <Text style={[styles.glyph, { color: colors.ink }]}>●</Text>
+          <Text style={[styles.glyph, { color: colors.onAccent }]}>●</Text>
         ) : (
           <MicMark color={sending ? colors.muted : colors.accent} size={22} />
         )}
@@ -85,13 +87,14 @@ function ComposerView({ state }: { state: HomeView }) {
         <View
           style={[
             styles.field,
-            fieldBorder(focused ? colors.accent : colors.line),
+            fieldBorder(focused ? colors.focus : colors.line),
             { backgroundColor: colors.surface },
           ]}
         >
           <TextInput
             ref={measureRef}
             testID="chat-field"
+            aria-label="Сообщение"
             value={text}
             onChangeText={onChange}
             placeholder={composerHint({ listening, account })}
@@ -111,9 +114,10 @@ function ComposerView({ state }: { state: HomeView }) {
         <VoiceButton state={state} />
         <Tap
           testID="chat-send"
-          accessibilityRole="button"
-          accessibilityLabel="Отправить"
-          accessibilityState={{ disabled: !ready }}
+          role="button"
+          aria-label={sending ? 'Отправляю…' : 'Отправить'}
+          aria-disabled={!ready}
+          aria-busy={sending}
           disabled={!ready}
           onPress={send}
           style={[
@@ -121,7 +125,7 @@ function ComposerView({ state }: { state: HomeView }) {
             { backgroundColor: ready ? colors.accent : colors.surface, borderColor: colors.line },
           ]}
         >
-          <Text style={[styles.arrow, { color: ready ? colors.ink : colors.muted }]}>→</Text>
+          <Text style={[styles.arrow, { color: ready ? colors.onAccent : colors.muted }]}>→</Text>
         </Tap>
       </View>
     </KeyboardLift>
