@@ -96,6 +96,7 @@ function actions(props: RowProps, look: Looks): ReactNode {
             tapStyle={styles.textButton}
             testID={snoozeKey}
             label="Ещё раз"
+            name={`Ещё раз: ${reminder.text}`}
             style={look.button}
             onPress={() => state.again(reminder)}
           />
@@ -104,6 +105,7 @@ function actions(props: RowProps, look: Looks): ReactNode {
               tapStyle={styles.textButton}
               testID={clearKey}
               label="Как было"
+              name={`Как было: ${reminder.text}`}
               style={look.button}
               onPress={() => state.keep(reminder)}
             />
@@ -112,6 +114,7 @@ function actions(props: RowProps, look: Looks): ReactNode {
             tapStyle={styles.textButton}
             testID={moveKey}
             label="Перенести"
+            name={`Перенести: ${reminder.text}`}
             style={look.button}
             onPress={() => state.beginMove(reminder)}
           />
@@ -120,6 +123,7 @@ function actions(props: RowProps, look: Looks): ReactNode {
       <TextButton
         tapStyle={styles.textButton}
         label="Убрать"
+        name={`Убрать: ${reminder.text}`}
         style={look.muted}
         onPress={() => state.remove(reminder)}
       />
@@ -182,7 +186,9 @@ function nearestBlock(state: HomeView, colors: KovlinColors, text: KovlinTextSty
   };
   return (
     <View style={styles.nearest}>
-      <Text style={look.heading}>БЛИЖАЙШЕЕ</Text>
+      <Text style={look.heading} role="heading">
+        БЛИЖАЙШЕЕ
+      </Text>
       <Text style={text.headline}>{r.when}</Text>
       <Text style={text.bodyLarge}>{r.text}</Text>
       {details(r, text)}
@@ -234,7 +240,9 @@ const ReminderSections = memo(function ReminderSections({ state, colors, text }:
     <>
       {today.length > 0 && (
         <View style={styles.section}>
-          <Text style={look.heading}>СЕГОДНЯ</Text>
+          <Text style={look.heading} role="heading">
+            СЕГОДНЯ
+          </Text>
           <View style={rowStack}>
             {today.map((r, i) => (
               <View key={`today-${i}-${r.id}`} style={rowCell(r)}>
@@ -296,6 +304,7 @@ const ReminderControls = memo(function ReminderControls({ state, colors, text }:
         label={savingZone ? 'Сохраняю пояс…' : clockNote(account.tz, account.tzName)}
         style={look.smallButton}
         disabled={savingZone}
+        busy={savingZone}
         onPress={() => state.pickZone()}
       />
       <TextButton
@@ -303,13 +312,16 @@ const ReminderControls = memo(function ReminderControls({ state, colors, text }:
         testID="morning-toggle"
         label={morningLabel({ savingMorning, account })}
         style={look.smallButton}
+        checked={account.morning}
         disabled={savingMorning}
+        busy={savingMorning}
         onPress={() => state.toggleMorning()}
       />
       <TextButton
         tapStyle={styles.textButton}
         testID="reminder-open"
         label={formOpen ? 'Закрыть' : 'Поставить'}
+        expanded={formOpen}
         style={look.button}
         onPress={() => state.toggleReminderForm()}
       />
