@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Account, KovlinApi } from '../api';
-import { StarMark, Tap, kovlinFont, useKovlin } from '../design';
+import { StarMark, TOP_HEADING, Tap, kovlinFont, useKovlin } from '../design';
 import { KeyboardScroll } from './keyboardScroll';
 import { PairPageState } from './pairPageState';
 
@@ -62,13 +62,13 @@ export function PairPage({ api, notice, onPaired }: PairPageProps) {
   const enabled = state.ready && !snap.busy;
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>
+    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]} role="main">
       <KeyboardScroll contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <View style={styles.center}>
             <StarMark size={64} />
           </View>
-          <Text style={[theme.text.headline, styles.centred]} role="heading">
+          <Text style={[theme.text.headline, styles.centred]} role="heading" {...TOP_HEADING}>
             КОВЛИН
           </Text>
           <Text style={[theme.text.bodyLarge, styles.centred, { color: colors.muted }]}>
@@ -115,7 +115,7 @@ export function PairPage({ api, notice, onPaired }: PairPageProps) {
             style={[styles.button, { backgroundColor: colors.accent, opacity: enabled ? 1 : 0.45 }]}
           >
             {snap.busy ? (
-              <ActivityIndicator size="small" color={colors.onAccent} />
+              <ActivityIndicator size="small" color={colors.onAccent} aria-hidden />
             ) : (
               <Text style={[theme.text.label, { color: colors.onAccent }]}>Это я</Text>
             )}

@@ -57,7 +57,9 @@ function VoiceButton({ state }: { state: HomeView }) {
         ]}
       >
         {listening ? (
-          <Text style={[styles.glyph, { color: colors.onAccent }]}>●</Text>
+          <Text style={[styles.glyph, { color: colors.onAccent }]} maxFontSizeMultiplier={1}>
+            ●
+          </Text>
         ) : (
           <MicMark color={sending ? colors.muted : colors.accent} size={22} />
         )}
@@ -125,7 +127,13 @@ function ComposerView({ state }: { state: HomeView }) {
             { backgroundColor: ready ? colors.accent : colors.surface, borderColor: colors.line },
           ]}
         >
-          <Text style={[styles.arrow, { color: ready ? colors.onAccent : colors.muted }]}>→</Text>
+          {/* The round button does not grow, so its glyph keeps its size at any font scale. */}
+          <Text
+            style={[styles.arrow, { color: ready ? colors.onAccent : colors.muted }]}
+            maxFontSizeMultiplier={1}
+          >
+            →
+          </Text>
         </Tap>
       </View>
     </KeyboardLift>

@@ -2,7 +2,7 @@ export { KovlinColors, COLOR_ROLES, argbToCss, argbChannels, lerpArgb } from './
 export type { ColorRole, Argb, PaletteArgb } from './colors';
 export { kovlinFonts, kovlinFont } from './fonts';
 export type { KovlinTypeface, KovlinWeight } from './fonts';
-export { kovlinTheme, lightTheme, darkTheme } from './theme';
+export { kovlinTheme, lightTheme, darkTheme, TOP_HEADING } from './theme';
 export type { Brightness, KovlinScheme, KovlinTextStyles, KovlinTheme } from './theme';
 export { StarMark, STAR_POINTS } from './StarMark';
 export type { StarMarkProps } from './StarMark';

@@ -101,7 +101,7 @@ export function HomePage({ update, ...config }: HomePageConfig & { readonly upda
   const savingSpirit = useField(state, 'savingSpirit');
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>
+    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]} role="main">
       <Header state={state} account={account} savingSpirit={savingSpirit} />
       <UpdateStrip link={update} />
       {/* A live region from the start, so that each new notice is announced. */}

@@ -19,7 +19,7 @@ export function RefreshPull({ refresh }: { refresh: Refresh }) {
         onPress={refresh.run}
         style={styles.tap}
       >
-        {refresh.refreshing ? <ActivityIndicator size="small" color={colors.accent} /> : null}
+        {refresh.refreshing ? <ActivityIndicator size="small" color={colors.accent} aria-hidden /> : null}
         <Text style={[styles.label, { color: refresh.refreshing ? colors.muted : colors.accent }]}>
           {refresh.refreshing ? 'Обновляю…' : '↻ Обновить'}
         </Text>
