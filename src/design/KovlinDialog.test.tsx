@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import { KovlinDialog, type DialogAction } from './KovlinDialog';
+import { Tap } from './Tap';
 import { ThemeProvider } from './ThemeProvider';
 
 function setup(overrides: { visible?: boolean; actions?: DialogAction[] } = {}) {
@@ -88,4 +89,40 @@ test('a disabled action does nothing; a hidden dialog draws nothing', async () =
     </ThemeProvider>,
   );
   expect(screen.queryByText('Забыть?')).toBeNull();
+});
+
+test('on the phone the dialog puts the reader on its first control, and back on its opener when it closes', async () => {
+  const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+  function Screen({ open }: { open: boolean }) {
+    return (
+      <ThemeProvider>
+        <Tap testID="opener" role="button" onPress={() => undefined}>
+          <Text>Открыть</Text>
+        </Tap>
+        <KovlinDialog
+          visible={open}
+          title="Убрать напоминание?"
+          onDismiss={jest.fn()}
+          testID="remove-dialog"
+          actions={[
+            { label: 'Оставить', testID: 'keep', onPress: jest.fn() },
+            { label: 'Убрать', testID: 'drop', onPress: jest.fn() },
+          ]}
+        />
+      </ThemeProvider>
+    );
+  }
+  await render(<Screen open={false} />);
+  await fireEvent.press(screen.getByTestId('opener'));
+  await screen.rerender(<Screen open />);
+  focus.mockClear();
+  await fireEvent(screen.getByTestId('remove-dialog'), 'show');
+  expect(
+    focus.mock.calls.map(([view, kind]) => [(view as { props: { testID?: string } }).props?.testID, kind]),
+  ).toEqual([['keep', 'focus']]);
+  focus.mockClear();
+  await screen.rerender(<Screen open={false} />);
+  expect(focus.mock.calls.map(([view]) => (view as { props: { testID?: string } }).props?.testID)).toEqual([
+    'opener',
+  ]);
 });

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DialogBackdrop } from './DialogBackdrop';
+import { FirstControl, useDialogFocus } from './dialogFocus';
 import { kovlinFont } from './fonts';
 import { Tap } from './Tap';
 import { useKovlin } from './ThemeProvider';
@@ -48,6 +49,7 @@ export function KovlinDialog({
   };
   // The browser's dialog element takes its name from here; the phone reads the title first.
   const named = { 'aria-label': title } as object;
+  const focus = useDialogFocus(visible);
   return (
     <Modal
       visible={visible}
@@ -55,45 +57,48 @@ export function KovlinDialog({
       animationType="fade"
       onRequestClose={onDismiss}
       statusBarTranslucent
+      onShow={focus.onShow}
       {...named}
     >
-      <View style={styles.backdrop}>
-        <DialogBackdrop onDismiss={onDismiss} testID={testID ? `${testID}-outside` : 'dialog-outside'} />
-        <View style={[styles.card, theme.dialog]} testID={testID}>
-          <Text style={theme.text.title} role="heading">
-            {title}
-          </Text>
-          {children != null && (
-            <ScrollView
-              style={styles.content}
-              contentContainerStyle={styles.contentInner}
-              bounces={false}
-              keyboardShouldPersistTaps="handled"
-            >
-              {typeof children === 'string' ? <Text style={theme.text.body}>{children}</Text> : children}
-            </ScrollView>
-          )}
-          {actions.length > 0 && (
-            <View style={styles.actions}>
-              {actions.map((action) => (
-                <Tap
-                  key={action.testID ?? action.label}
-                  testID={action.testID}
-                  role="button"
-                  aria-disabled={!!action.disabled}
-                  disabled={action.disabled}
-                  onPress={action.onPress}
-                  style={[styles.action, action.disabled && styles.disabled]}
-                >
-                  <Text style={[styles.actionLabel, { color: toneColor[action.tone ?? 'accent'] }]}>
-                    {action.label}
-                  </Text>
-                </Tap>
-              ))}
-            </View>
-          )}
+      <FirstControl.Provider value={focus.claim}>
+        <View style={styles.backdrop}>
+          <DialogBackdrop onDismiss={onDismiss} testID={testID ? `${testID}-outside` : 'dialog-outside'} />
+          <View style={[styles.card, theme.dialog]} testID={testID}>
+            <Text style={theme.text.title} role="heading">
+              {title}
+            </Text>
+            {children != null && (
+              <ScrollView
+                style={styles.content}
+                contentContainerStyle={styles.contentInner}
+                bounces={false}
+                keyboardShouldPersistTaps="handled"
+              >
+                {typeof children === 'string' ? <Text style={theme.text.body}>{children}</Text> : children}
+              </ScrollView>
+            )}
+            {actions.length > 0 && (
+              <View style={styles.actions}>
+                {actions.map((action) => (
+                  <Tap
+                    key={action.testID ?? action.label}
+                    testID={action.testID}
+                    role="button"
+                    aria-disabled={!!action.disabled}
+                    disabled={action.disabled}
+                    onPress={action.onPress}
+                    style={[styles.action, action.disabled && styles.disabled]}
+                  >
+                    <Text style={[styles.actionLabel, { color: toneColor[action.tone ?? 'accent'] }]}>
+                      {action.label}
+                    </Text>
+                  </Tap>
+                ))}
+              </View>
+            )}
+          </View>
         </View>
-      </View>
+      </FirstControl.Provider>
     </Modal>
   );
 }

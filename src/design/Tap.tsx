@@ -1,8 +1,10 @@
 // A plain pressable: no ripple, no press highlight, no change of look while pressed. On the phone a control
-// drawn smaller than 48 by 48 points takes touches from a margin round it, up to that size.
-import { useCallback, useState, type Ref } from 'react';
+// drawn smaller than 48 by 48 points takes touches from a margin round it, up to that size; the first
+// control of a dialog takes the screen reader's focus when the dialog shows.
+import { useCallback, useContext, useEffect, useRef, useState, type Ref } from 'react';
 import {
   Pressable,
+  type GestureResponderEvent,
   type Insets,
   type LayoutChangeEvent,
   type PressableProps,
@@ -10,6 +12,8 @@ import {
   type View,
   type ViewStyle,
 } from 'react-native';
+
+import { FirstControl, notePress } from './dialogFocus';
 
 export type TapProps = Omit<PressableProps, 'android_ripple' | 'style'> & {
   style?: StyleProp<ViewStyle>;
@@ -21,7 +25,27 @@ export const MIN_TARGET = 48;
 
 const margin = (size: number) => Math.max(0, Math.ceil((MIN_TARGET - size) / 2));
 
-export function Tap({ style, hitSlop, onLayout, ...props }: TapProps) {
+export function Tap({ style, hitSlop, onLayout, onPress, ref, ...props }: TapProps) {
+  const own = useRef<View | null>(null);
+  const claim = useContext(FirstControl);
+  useEffect(() => {
+    if (claim && own.current) claim(own.current);
+  }, [claim]);
+  const attach = useCallback(
+    (view: View | null) => {
+      own.current = view;
+      if (typeof ref === 'function') ref(view);
+      else if (ref) (ref as { current: View | null }).current = view;
+    },
+    [ref],
+  );
+  const pressed = useCallback(
+    (event: GestureResponderEvent) => {
+      notePress(own.current);
+      onPress?.(event);
+    },
+    [onPress],
+  );
   const [slop, setSlop] = useState<Insets | undefined>(undefined);
   const measured = useCallback(
     (event: LayoutChangeEvent) => {
@@ -38,6 +62,14 @@ export function Tap({ style, hitSlop, onLayout, ...props }: TapProps) {
     [onLayout],
   );
   return (
-    <Pressable {...props} hitSlop={hitSlop ?? slop} onLayout={measured} android_ripple={null} style={style} />
+    <Pressable
+      {...props}
+      ref={attach}
+      onPress={onPress ? pressed : undefined}
+      hitSlop={hitSlop ?? slop}
+      onLayout={measured}
+      android_ripple={null}
+      style={style}
+    />
   );
 }
