@@ -118,11 +118,14 @@ test('on the phone the dialog puts the reader on its first control, and back on 
   focus.mockClear();
   await fireEvent(screen.getByTestId('remove-dialog'), 'show');
   expect(
-    focus.mock.calls.map(([view, kind]) => [(view as { props: { testID?: string } }).props?.testID, kind]),
+    focus.mock.calls.map(([view, kind]) => [
+      (view as unknown as { props: { testID?: string } }).props?.testID,
+      kind,
+    ]),
   ).toEqual([['keep', 'focus']]);
   focus.mockClear();
   await screen.rerender(<Screen open={false} />);
-  expect(focus.mock.calls.map(([view]) => (view as { props: { testID?: string } }).props?.testID)).toEqual([
-    'opener',
-  ]);
+  expect(
+    focus.mock.calls.map(([view]) => (view as unknown as { props: { testID?: string } }).props?.testID),
+  ).toEqual(['opener']);
 });
