@@ -192,6 +192,8 @@ export interface PageOptions {
   viewport?: { width: number; height: number };
   /** The browser's time zone, e.g. 'Europe/Moscow'. */
   timezoneId?: string;
+  /** 'more': the system asks for more contrast (`prefers-contrast: more`). */
+  contrast?: 'more' | 'no-preference';
 }
 
 /** A page in a fresh browser context (its own storage), phone-sized, Russian. Close it with page.context().close(). */
@@ -203,6 +205,7 @@ export async function newPage(options: PageOptions = {}): Promise<Page> {
     viewport: options.viewport ?? { width: 390, height: 844 },
     locale: 'ru-RU',
     timezoneId: options.timezoneId,
+    contrast: options.contrast,
     permissions: ['microphone'],
   });
   return context.newPage();
@@ -313,4 +316,47 @@ export function ensureWebBuild(dir: string = WEB_DIR): void {
   if (buildIsFresh(dir)) return;
   console.log(`Собираю веб-приложение для замеров в ${dir}…`);
   if (!buildWeb(dir, { harness: true, quiet: true })) throw new Error('Веб-сборка не удалась.');
+}
+
+const AXE_SOURCE = path.join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+
+export interface AxeOptions {
+  /** Colour contrast is checked too (in the variant for more contrast; the default palettes are the look's). */
+  contrast: boolean;
+}
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
+
+/**
+ * Runs axe-core (injected into the page once) over the whole page as it stands and answers its violations,
+ * one line each: rule, impact, what it asks and the elements that break it.
+ */
+export async function axeViolations(page: Page, options: AxeOptions): Promise<string[]> {
+  const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
+  if (!loaded) await page.addScriptTag({ path: AXE_SOURCE });
+  const violations = await page.evaluate(async (checkContrast) => {
+    const axe = (
+      window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: unknown }> } }
+    ).axe;
+    const result = await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: checkContrast ? {} : { 'color-contrast': { enabled: false } },
+    });
+    return result.violations;
+  }, options.contrast);
+  return (violations as AxeViolation[]).map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help}: ` +
+      v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`.trim()).join('; '),
+  );
+}
+
+/** Fails with every axe violation on the page, named after `where`. */
+export async function assertAccessible(page: Page, where: string, options: AxeOptions): Promise<void> {
+  assert.deepEqual(await axeViolations(page, options), [], `axe on ${where}`);
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { Account, ApiException, FakeKovlinApi } from '../api';
+import { ThemeProvider } from '../design';
 import { PairPage } from './PairPage';
 
 function deferred<T>() {
@@ -75,6 +76,38 @@ describe('PairPage', () => {
     expect(await screen.findByText('Код уже использован.')).toBeTruthy();
     expect(api.callsOf('pair')).toHaveLength(1);
     expect(disabled('pair-submit')).toBe(false);
+  });
+
+  test('readers meet a named field, a named button that says when it is busy, and a live notice', async () => {
+    const answer = deferred<Account>();
+    const api = new FakeKovlinApi().on('pair', () =>
+      answer.promise.then(() => Promise.reject(new ApiException(403, 'Код уже использован.'))),
+    );
+    await render(<PairPage api={api} notice={null} onPaired={jest.fn()} />);
+    expect(screen.getByRole('heading', { name: 'КОВЛИН' })).toBeTruthy();
+    const field = screen.getByLabelText('Код из Telegram');
+    expect(screen.getByRole('button', { name: 'Это я', disabled: true, busy: false })).toBeTruthy();
+    await fireEvent.changeText(field, 'ab12cd34');
+    await fireEvent.press(screen.getByRole('button', { name: 'Это я', disabled: false }));
+    expect(screen.getByRole('button', { name: 'Это я', disabled: true, busy: true })).toBeTruthy();
+    // The live region stands before any text comes, so the text is announced when it does.
+    expect(screen.getByTestId('pair-notice').props['aria-live']).toBe('polite');
+    answer.resolve(new Account());
+    expect(await screen.findByText('Код уже использован.')).toBeTruthy();
+    expect(screen.getByTestId('pair-notice')).toHaveTextContent('Код уже использован.');
+    expect(screen.getByRole('button', { name: 'Это я', busy: false })).toBeTruthy();
+  });
+
+  test.each([
+    ['light', '#2C1810'],
+    ['dark', '#0A0A0F'],
+  ] as const)('the label on the gold button in the %s look is %s', async (brightness, color) => {
+    await render(
+      <ThemeProvider brightness={brightness}>
+        <PairPage api={new FakeKovlinApi()} notice={null} onPaired={jest.fn()} />
+      </ThemeProvider>,
+    );
+    expect(StyleSheet.flatten(screen.getByText('Это я').props.style).color).toBe(color);
   });
 
   test('a new notice from the root replaces the shown one', async () => {

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Account, KovlinApi } from '../api';
-import { StarMark, Tap, kovlinFont, useKovlin } from '../design';
+import { StarMark, TOP_HEADING, Tap, kovlinFont, useKovlin } from '../design';
 import { KeyboardScroll } from './keyboardScroll';
 import { PairPageState } from './pairPageState';
 
@@ -62,19 +62,22 @@ export function PairPage({ api, notice, onPaired }: PairPageProps) {
   const enabled = state.ready && !snap.busy;
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>
+    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]} role="main">
       <KeyboardScroll contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <View style={styles.center}>
             <StarMark size={64} />
           </View>
-          <Text style={[theme.text.headline, styles.centred]}>КОВЛИН</Text>
+          <Text style={[theme.text.headline, styles.centred]} role="heading" {...TOP_HEADING}>
+            КОВЛИН
+          </Text>
           <Text style={[theme.text.bodyLarge, styles.centred, { color: colors.muted }]}>
             {'Код из команды /app в Telegram.\nДесять минут, один раз.'}
           </Text>
           <TextInput
             ref={field}
             testID="pair-code"
+            aria-label="Код из Telegram"
             value={snap.code}
             onChangeText={onChangeText}
             onSubmitEditing={submit}
@@ -97,29 +100,34 @@ export function PairPage({ api, notice, onPaired }: PairPageProps) {
               {
                 color: colors.ink,
                 backgroundColor: colors.surface,
-                borderColor: focused ? colors.accent : colors.line,
+                borderColor: focused ? colors.focus : colors.line,
               },
             ]}
           />
           <Tap
             testID="pair-submit"
-            accessibilityRole="button"
-            accessibilityLabel="Это я"
+            role="button"
+            aria-label="Это я"
+            aria-disabled={!enabled}
+            aria-busy={snap.busy}
             disabled={!enabled}
             onPress={submit}
             style={[styles.button, { backgroundColor: colors.accent, opacity: enabled ? 1 : 0.45 }]}
           >
             {snap.busy ? (
-              <ActivityIndicator size="small" color={colors.ink} />
+              <ActivityIndicator size="small" color={colors.onAccent} aria-hidden />
             ) : (
-              <Text style={[theme.text.label, { color: colors.ink }]}>Это я</Text>
+              <Text style={[theme.text.label, { color: colors.onAccent }]}>Это я</Text>
             )}
           </Tap>
-          {snap.notice != null ? (
-            <Text testID="pair-error" style={[styles.notice, styles.centred, { color: colors.danger }]}>
-              {snap.notice}
-            </Text>
-          ) : null}
+          {/* Always there, so that a screen reader hears each new text in it; out of the column while empty. */}
+          <View aria-live="polite" testID="pair-notice" style={snap.notice == null && styles.silent}>
+            {snap.notice != null ? (
+              <Text testID="pair-error" style={[styles.notice, styles.centred, { color: colors.danger }]}>
+                {snap.notice}
+              </Text>
+            ) : null}
+          </View>
           <Text style={[theme.text.small, styles.centred, styles.footer]}>
             Оплата картой остаётся в Telegram. Напоминание придёт и на телефон, и туда.
           </Text>
@@ -152,4 +160,5 @@ const styles = StyleSheet.create({
   button: { minHeight: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', width: '100%' },
   notice: { ...kovlinFont('Montserrat', 500), fontSize: 14, lineHeight: 20 },
   footer: { marginTop: 8 },
+  silent: { position: 'absolute', width: 0, height: 0 },
 });

@@ -10,7 +10,7 @@ const line = (id: number, image: string) =>
 async function show(chatLine: ChatLine) {
   return render(
     <ThemeProvider>
-      <Bubble line={chatLine} />
+      <Bubble line={chatLine} speaker="Ковлин" />
     </ThemeProvider>,
   );
 }

@@ -6,6 +6,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { httpsImage, type ChatLine } from '../api';
 import { useKovlin } from '../design';
 import { formatStamp } from '../format';
+import { SpeakerTag, bubbleProps } from './conversationSpeech';
 
 /** Height of the box a picture is scaled to cover. */
 export const PICTURE_HEIGHT = 180;
@@ -36,7 +37,7 @@ function Picture({ uri }: { uri: string }) {
   );
 }
 
-function BubbleView({ line }: { line: ChatLine }) {
+function BubbleView({ line, speaker }: { line: ChatLine; speaker: string }) {
   const { colors, theme } = useKovlin();
   const mine = line.role === 'user';
   const stamp = formatStamp(line.at);
@@ -44,6 +45,7 @@ function BubbleView({ line }: { line: ChatLine }) {
   return (
     <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs]}>
       <View
+        {...bubbleProps(speaker, line.text, stamp)}
         style={[
           styles.bubble,
           mine
@@ -51,6 +53,7 @@ function BubbleView({ line }: { line: ChatLine }) {
             : [styles.theirs, { backgroundColor: colors.assistantBubble, borderColor: colors.line }],
         ]}
       >
+        <SpeakerTag speaker={speaker} />
         <Text selectable style={theme.text.body}>
           {line.text}
         </Text>

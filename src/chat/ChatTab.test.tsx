@@ -85,6 +85,29 @@ describe('the conversation list', () => {
     expect(commits).not.toHaveBeenCalled();
   });
 
+  test('a reader meets a list of messages, each saying who said it, the text and the time', async () => {
+    const fx = chatFixture(chosen);
+    fx.state.redraw({
+      loading: false,
+      // A place scrolled to: the list is laid out from its top.
+      chatScroll: 1,
+      lines: [
+        new ChatLine({ id: 1, role: 'user', text: 'Как дела?', at: '2026-12-19T10:05:00' }),
+        new ChatLine({ id: 2, role: 'assistant', text: 'Хорошо', at: '2026-12-19T10:06:00' }),
+        new ChatLine({ role: 'user', text: 'Отлично' }),
+      ],
+    });
+    await render(<ChatTab state={fx.state} />);
+    expect(screen.getByLabelText('Разговор').props.role).toBe('list');
+    expect(screen.getAllByRole('listitem').map((item) => item.props['aria-label'])).toEqual([
+      'Ты: Как дела?, 19 декабря, 10:05',
+      'Ковлинка: Хорошо, 19 декабря, 10:06',
+      'Ты: Отлично',
+    ]);
+    await act(async () => fx.state.redraw({ sending: true }));
+    expect(screen.getByTestId('thinking').props['aria-live']).toBe('polite');
+  });
+
   test('a jump to the end with no list on screen does nothing', () => {
     const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => {
       cb(0);
@@ -102,7 +125,7 @@ describe('a bubble', () => {
     ['a link with a fragment', 'https://example.org/a.png#x', false],
     ['no picture', null, false],
   ])('with %s', async (_case, image, shown) => {
-    await render(<Bubble line={new ChatLine({ role: 'assistant', text: 'Вот', image })} />);
+    await render(<Bubble line={new ChatLine({ role: 'assistant', text: 'Вот', image })} speaker="Ковлин" />);
     expect(screen.queryByTestId('bubble-picture') !== null).toBe(shown);
   });
 
@@ -114,7 +137,7 @@ describe('a bubble', () => {
       image: 'https://example.org/cat.png',
       at: '2026-12-19T10:05:00',
     });
-    await render(<Bubble line={line} />);
+    await render(<Bubble line={line} speaker="Ковлин" />);
     await fireEvent(screen.getByTestId('bubble-picture'), 'error', { nativeEvent: { error: 'gone' } });
     expect(screen.queryByTestId('bubble-picture')).toBeNull();
     expect(screen.getByText('Кот')).toBeTruthy();
@@ -122,7 +145,7 @@ describe('a bubble', () => {
   });
 
   test('a line made on the phone has no stamp; its text can be selected', async () => {
-    await render(<Bubble line={new ChatLine({ role: 'user', text: 'Моё' })} />);
+    await render(<Bubble line={new ChatLine({ role: 'user', text: 'Моё' })} speaker="Ты" />);
     const text = screen.getByText('Моё');
     expect(text.props.selectable).toBe(true);
     expect(texts()).toEqual(['Моё']);
@@ -150,7 +173,10 @@ describe('the composer', () => {
     const fx = chatFixture();
     fx.state.redraw({ chatInput: text, ...patch });
     await render(<Composer state={fx.state} />);
-    expect(screen.getByTestId('chat-send')).toHaveProp('accessibilityState', { disabled: !enabled });
+    const name = 'sending' in patch ? 'Отправляю…' : 'Отправить';
+    expect(screen.getByRole('button', { name, disabled: !enabled, busy: 'sending' in patch })).toBe(
+      screen.getByTestId('chat-send'),
+    );
   });
 
   test.each([
@@ -166,17 +192,21 @@ describe('the composer', () => {
   });
 
   test.each([
-    ['idle', {}, false, 'Голос'],
-    ['listening', { listening: true }, false, 'Стоп'],
-    ['sending', { sending: true }, true, 'Голос'],
-  ])('the voice button when %s', async (_case, patch, disabled, label) => {
+    ['idle', {}, false, 'Голос: записать сообщение'],
+    ['listening', { listening: true }, false, 'Стоп: отправить запись'],
+    ['sending', { sending: true }, true, 'Голос: записать сообщение'],
+  ])('the voice button when %s says what a press does', async (_case, patch, disabled, name) => {
     const fx = chatFixture();
     fx.state.redraw(patch);
     await render(<Composer state={fx.state} />);
-    const button = screen.getByTestId('voice-toggle');
-    expect(button.props.accessibilityLabel).toBe(label);
-    expect(button.props.accessibilityState.disabled).toBe(disabled);
+    expect(screen.getByRole('button', { name, disabled })).toBe(screen.getByTestId('voice-toggle'));
     expect(screen.queryByText('●') !== null).toBe('listening' in patch);
+  });
+
+  test('the field is named beyond its hint', async () => {
+    const fx = chatFixture();
+    await render(<Composer state={fx.state} />);
+    expect(screen.getByLabelText('Сообщение')).toBe(screen.getByTestId('chat-field'));
   });
 
   test('a tap on the voice button starts a recording', async () => {

@@ -15,7 +15,8 @@ import {
 import type { ChatLine } from '../api';
 import { useKovlin } from '../design';
 import { Bubble } from './Bubble';
-import { EMPTY_CHAT_TEXT, thinkingText } from './chatActions';
+import { EMPTY_CHAT_TEXT, spiritNameOf, thinkingText } from './chatActions';
+import { conversationProps, thinkingProps } from './conversationSpeech';
 import { MorningCard } from './MorningCard';
 import { RefreshPull, useRefresh, type ChatPorts, type HomeSnapshot, type HomeView } from '../home/shell';
 
@@ -82,7 +83,8 @@ function useField<K extends keyof HomeSnapshot>(state: HomeView, key: K): HomeSn
 
 const lastIndex = (lines: readonly ChatLine[]) => (lines.length > 1 ? lines.length - 1 : undefined);
 const keyOf = (line: ChatLine, index: number) => `${line.id ?? 'p'}-${index}`;
-const renderLine: ListRenderItem<ChatLine> = ({ item }) => <Bubble line={item} />;
+/** Who said a line, as a screen reader says it: "Ты", or the persona's name for the answers. */
+export const speakerOf = (line: ChatLine, persona: string) => (line.role === 'user' ? 'Ты' : persona);
 
 /** The user's own gestures on the list in a browser: any of them ends keeping to the end. */
 const USER_SCROLL_EVENTS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
@@ -97,6 +99,11 @@ export function ChatTab({ state }: { state: HomeView }) {
   const slot = slotOf(state.ports);
   const listRef = useRef<FlatList<ChatLine> | null>(null);
   const laidOut = useRef(false);
+  const persona = spiritNameOf(account);
+  const renderLine = useCallback<ListRenderItem<ChatLine>>(
+    ({ item }) => <Bubble line={item} speaker={speakerOf(item, persona)} />,
+    [persona],
+  );
 
   // Opening on a long conversation, or a reload that brings a different history (a reload always ends by
   // jumping to the end): start a fresh window at the last line rather than laying out every line on the way
@@ -176,7 +183,7 @@ export function ChatTab({ state }: { state: HomeView }) {
   const footer = useMemo(
     () =>
       sending ? (
-        <Text testID="thinking" style={[theme.text.small, styles.thinking]}>
+        <Text testID="thinking" style={[theme.text.small, styles.thinking]} {...thinkingProps}>
           {thinkingText(account)}
         </Text>
       ) : null,
@@ -199,6 +206,7 @@ export function ChatTab({ state }: { state: HomeView }) {
       ref={attach}
       initialScrollIndex={opening.startAt}
       testID="chat-list"
+      {...conversationProps}
       data={lines}
       keyExtractor={keyOf}
       renderItem={renderLine}

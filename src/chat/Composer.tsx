@@ -35,14 +35,16 @@ function VoiceButton({ state }: { state: HomeView }) {
   const sending = useField(state, 'sending');
   const [tip, setTip] = useState(false);
   const label = listening ? 'Стоп' : 'Голос';
+  // What a press does now, for a screen reader; the tip shows the short word.
+  const name = listening ? 'Стоп: отправить запись' : 'Голос: записать сообщение';
   return (
     <View>
       <Tip text={label} shown={tip} />
       <Tap
         testID="voice-toggle"
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: sending, selected: listening }}
+        role="button"
+        aria-label={name}
+        aria-disabled={sending}
         disabled={sending}
         onPress={() => void state.toggleVoice()}
         onLongPress={() => setTip(true)}
@@ -55,7 +57,9 @@ function VoiceButton({ state }: { state: HomeView }) {
         ]}
       >
         {listening ? (
-          <Text style={[styles.glyph, { color: colors.ink }]}>●</Text>
+          <Text style={[styles.glyph, { color: colors.onAccent }]} maxFontSizeMultiplier={1}>
+            ●
+          </Text>
         ) : (
           <MicMark color={sending ? colors.muted : colors.accent} size={22} />
         )}
@@ -86,7 +90,7 @@ function ComposerView({ state }: { state: HomeView }) {
         <View
           style={[
             styles.field,
-            fieldBorder(focused ? colors.accent : colors.line),
+            fieldBorder(focused ? colors.focus : colors.line),
             { backgroundColor: colors.surface },
           ]}
         >
@@ -94,6 +98,7 @@ function ComposerView({ state }: { state: HomeView }) {
             ref={measureRef}
             testID="chat-field"
             autoFocus={autoFocus}
+            aria-label="Сообщение"
             value={text}
             onChangeText={onChange}
             placeholder={composerHint({ listening, account })}
@@ -113,9 +118,10 @@ function ComposerView({ state }: { state: HomeView }) {
         <VoiceButton state={state} />
         <Tap
           testID="chat-send"
-          accessibilityRole="button"
-          accessibilityLabel="Отправить"
-          accessibilityState={{ disabled: !ready }}
+          role="button"
+          aria-label={sending ? 'Отправляю…' : 'Отправить'}
+          aria-disabled={!ready}
+          aria-busy={sending}
           disabled={!ready}
           onPress={send}
           style={[
@@ -123,7 +129,13 @@ function ComposerView({ state }: { state: HomeView }) {
             { backgroundColor: ready ? colors.accent : colors.surface, borderColor: colors.line },
           ]}
         >
-          <Text style={[styles.arrow, { color: ready ? colors.ink : colors.muted }]}>→</Text>
+          {/* The round button does not grow, so its glyph keeps its size at any font scale. */}
+          <Text
+            style={[styles.arrow, { color: ready ? colors.onAccent : colors.muted }]}
+            maxFontSizeMultiplier={1}
+          >
+            →
+          </Text>
         </Tap>
       </View>
     </KeyboardLift>

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import { KovlinDialog, type DialogAction } from './KovlinDialog';
+import { Tap } from './Tap';
 import { ThemeProvider } from './ThemeProvider';
 
 function setup(overrides: { visible?: boolean; actions?: DialogAction[] } = {}) {
@@ -62,15 +63,69 @@ test.each([
   expect([keep, drop, onDismiss].map((f) => f.mock.calls.length)).toEqual([0, 0, 1]);
 });
 
+test('readers meet the title as a heading and the actions as named buttons; the backdrop is no control', async () => {
+  await setup().ui;
+  expect(screen.getByRole('heading', { name: 'Убрать напоминание?' })).toBeTruthy();
+  expect(screen.getAllByRole('button').map((b) => b.props['aria-label'] ?? b.props.testID)).toEqual([
+    undefined,
+    'remove-confirm',
+  ]);
+  expect(screen.getByRole('button', { name: 'Оставить' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Убрать' })).toBeTruthy();
+  const backdrop = screen.getByTestId('remove-dialog-outside', { includeHiddenElements: true });
+  expect(backdrop.props).toMatchObject({ accessible: false, focusable: false, 'aria-hidden': true });
+  expect(screen.queryByLabelText('Закрыть')).toBeNull();
+});
+
 test('a disabled action does nothing; a hidden dialog draws nothing', async () => {
   const onPress = jest.fn();
   await setup({ actions: [{ label: 'Забыть', onPress, testID: 'forget-confirm', disabled: true }] }).ui;
   await fireEvent.press(screen.getByTestId('forget-confirm'));
   expect(onPress).not.toHaveBeenCalled();
+  expect(screen.getByRole('button', { name: 'Забыть', disabled: true })).toBeTruthy();
   await screen.rerender(
     <ThemeProvider>
       <KovlinDialog visible={false} title="Забыть?" onDismiss={jest.fn()} />
     </ThemeProvider>,
   );
   expect(screen.queryByText('Забыть?')).toBeNull();
+});
+
+test('on the phone the dialog puts the reader on its first control, and back on its opener when it closes', async () => {
+  const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+  function Screen({ open }: { open: boolean }) {
+    return (
+      <ThemeProvider>
+        <Tap testID="opener" role="button" onPress={() => undefined}>
+          <Text>Открыть</Text>
+        </Tap>
+        <KovlinDialog
+          visible={open}
+          title="Убрать напоминание?"
+          onDismiss={jest.fn()}
+          testID="remove-dialog"
+          actions={[
+            { label: 'Оставить', testID: 'keep', onPress: jest.fn() },
+            { label: 'Убрать', testID: 'drop', onPress: jest.fn() },
+          ]}
+        />
+      </ThemeProvider>
+    );
+  }
+  await render(<Screen open={false} />);
+  await fireEvent.press(screen.getByTestId('opener'));
+  await screen.rerender(<Screen open />);
+  focus.mockClear();
+  await fireEvent(screen.getByTestId('remove-dialog'), 'show');
+  expect(
+    focus.mock.calls.map(([view, kind]) => [
+      (view as unknown as { props: { testID?: string } }).props?.testID,
+      kind,
+    ]),
+  ).toEqual([['keep', 'focus']]);
+  focus.mockClear();
+  await screen.rerender(<Screen open={false} />);
+  expect(
+    focus.mock.calls.map(([view]) => (view as unknown as { props: { testID?: string } }).props?.testID),
+  ).toEqual(['opener']);
 });

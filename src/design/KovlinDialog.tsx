@@ -1,8 +1,12 @@
 // The app's modal dialog: surface fill, rounded corners, a title, its content and a row of actions.
-// Tapping beside it or the Back button dismisses it, which callers count as no answer.
+// Tapping beside it, the Back button or Escape dismisses it, which callers count as no answer. It is named
+// by its title; in a browser it opens with the focus on its first control, keeps the focus inside while
+// open and hands it back to what had it before.
 import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DialogBackdrop } from './DialogBackdrop';
+import { FirstControl, useDialogFocus } from './dialogFocus';
 import { kovlinFont } from './fonts';
 import { Tap } from './Tap';
 import { useKovlin } from './ThemeProvider';
@@ -43,50 +47,58 @@ export function KovlinDialog({
     muted: colors.muted,
     danger: colors.danger,
   };
+  // The browser's dialog element takes its name from here; the phone reads the title first.
+  const named = { 'aria-label': title } as object;
+  const focus = useDialogFocus(visible);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <View style={styles.backdrop}>
-        <Tap
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          testID={testID ? `${testID}-outside` : 'dialog-outside'}
-          accessibilityLabel="Закрыть"
-        />
-        <View style={[styles.card, theme.dialog]} testID={testID} accessibilityViewIsModal>
-          <Text style={theme.text.title} accessibilityRole="header">
-            {title}
-          </Text>
-          {children != null && (
-            <ScrollView
-              style={styles.content}
-              contentContainerStyle={styles.contentInner}
-              bounces={false}
-              keyboardShouldPersistTaps="handled"
-            >
-              {typeof children === 'string' ? <Text style={theme.text.body}>{children}</Text> : children}
-            </ScrollView>
-          )}
-          {actions.length > 0 && (
-            <View style={styles.actions}>
-              {actions.map((action) => (
-                <Tap
-                  key={action.testID ?? action.label}
-                  testID={action.testID}
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: !!action.disabled }}
-                  disabled={action.disabled}
-                  onPress={action.onPress}
-                  style={[styles.action, action.disabled && styles.disabled]}
-                >
-                  <Text style={[styles.actionLabel, { color: toneColor[action.tone ?? 'accent'] }]}>
-                    {action.label}
-                  </Text>
-                </Tap>
-              ))}
-            </View>
-          )}
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      onShow={focus.onShow}
+      {...named}
+    >
+      <FirstControl.Provider value={focus.claim}>
+        <View style={styles.backdrop}>
+          <DialogBackdrop onDismiss={onDismiss} testID={testID ? `${testID}-outside` : 'dialog-outside'} />
+          <View style={[styles.card, theme.dialog]} testID={testID}>
+            <Text style={theme.text.title} role="heading">
+              {title}
+            </Text>
+            {children != null && (
+              <ScrollView
+                style={styles.content}
+                contentContainerStyle={styles.contentInner}
+                bounces={false}
+                keyboardShouldPersistTaps="handled"
+              >
+                {typeof children === 'string' ? <Text style={theme.text.body}>{children}</Text> : children}
+              </ScrollView>
+            )}
+            {actions.length > 0 && (
+              <View style={styles.actions}>
+                {actions.map((action) => (
+                  <Tap
+                    key={action.testID ?? action.label}
+                    testID={action.testID}
+                    role="button"
+                    aria-disabled={!!action.disabled}
+                    disabled={action.disabled}
+                    onPress={action.onPress}
+                    style={[styles.action, action.disabled && styles.disabled]}
+                  >
+                    <Text style={[styles.actionLabel, { color: toneColor[action.tone ?? 'accent'] }]}>
+                      {action.label}
+                    </Text>
+                  </Tap>
+                ))}
+              </View>
+            )}
+          </View>
         </View>
-      </View>
+      </FirstControl.Provider>
     </Modal>
   );
 }

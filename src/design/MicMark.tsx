@@ -11,7 +11,7 @@ export interface MicMarkProps {
 function Mic({ color, size = 22, testID }: MicMarkProps) {
   const stroke = { stroke: color, strokeWidth: 1.7, strokeLinecap: 'round' as const, fill: 'none' };
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} accessible={false} aria-hidden>
       {/* head */}
       <Rect x={9} y={3} width={6} height={11} rx={3} ry={3} {...stroke} />
       {/* holder: the lower half of the ellipse in (5.5, 5)-(18.5, 18), right end round to the left */}

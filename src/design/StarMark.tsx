@@ -28,6 +28,7 @@ function Star({ size, testID }: StarMarkProps) {
       viewBox={`0 0 ${STAR_GRID} ${STAR_GRID}`}
       testID={testID}
       accessible={false}
+      aria-hidden
     >
       <Path d={STAR_PATH} fill={STAR_GOLD} />
       <Circle cx={STAR_CENTRE} cy={STAR_CENTRE} r={STAR_RING_RADIUS} fill={STAR_DARK} />

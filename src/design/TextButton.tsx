@@ -12,14 +12,27 @@ export interface TextButtonProps {
   disabled?: boolean;
   /** Added to the button's own box, e.g. to keep it to its label's width or to fade it. */
   tapStyle?: StyleProp<ViewStyle>;
+  /** What a screen reader calls it where the label alone says too little ("Убрать: Позвонить маме"). */
+  name?: string;
+  /** Its own operation is under way. */
+  busy?: boolean;
+  /** A switch: on or off. */
+  checked?: boolean;
+  /** It opens and closes something: whether that is open. */
+  expanded?: boolean;
 }
 
 export function TextButton(props: TextButtonProps) {
+  const { checked, expanded } = props;
   return (
     <Tap
       testID={props.testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !!props.disabled }}
+      role={checked === undefined ? 'button' : 'switch'}
+      aria-label={props.name}
+      aria-checked={checked}
+      aria-expanded={expanded}
+      aria-disabled={!!props.disabled}
+      aria-busy={!!props.busy}
       disabled={props.disabled}
       onPress={() => void props.onPress()}
       style={[styles.textButton, props.tapStyle]}

@@ -67,3 +67,48 @@ test('outside a provider the day look is given', async () => {
   await render(<Probe />);
   expect(shown()).toBe('light #FFF8F0 #FFF8F0 #2C1810');
 });
+
+describe('more contrast', () => {
+  function MutedProbe() {
+    const { colors, moreContrast } = useKovlin();
+    return <Text testID="muted">{`${moreContrast} ${colors.muted} ${colors.line}`}</Text>;
+  }
+  const muted = () => String(screen.getByTestId('muted').props.children);
+
+  test('the phone asking for high-contrast text switches to the variant, and back when it stops', async () => {
+    const { AccessibilityInfo } = jest.requireActual<typeof import('react-native')>('react-native');
+    let changed: (on: boolean) => void = () => undefined;
+    jest.spyOn(AccessibilityInfo, 'isHighTextContrastEnabled').mockResolvedValue(true);
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+      _name: string,
+      handler: (on: boolean) => void,
+    ) => {
+      changed = handler;
+      return { remove: jest.fn() };
+    }) as never);
+    mockScheme.mockReturnValue('dark');
+    await render(
+      <ThemeProvider>
+        <MutedProbe />
+      </ThemeProvider>,
+    );
+    await act(async () => {
+      jest.advanceTimersByTime(THEME_FADE_MS * 2);
+    });
+    expect(muted()).toBe('true #A69782 #776422');
+    await act(async () => changed(false));
+    await act(async () => {
+      jest.advanceTimersByTime(THEME_FADE_MS * 2);
+    });
+    expect(muted()).toBe('false #A3937E rgba(212, 175, 55, 0.2196)');
+  });
+
+  test('a forced wish overrides the phone', async () => {
+    await render(
+      <ThemeProvider brightness="light" moreContrast>
+        <MutedProbe />
+      </ThemeProvider>,
+    );
+    expect(muted()).toBe('true #756354 #A7844B');
+  });
+});

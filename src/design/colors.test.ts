@@ -84,7 +84,7 @@ describe('kovlinTheme', () => {
     expect(theme.scheme).toMatchObject({
       brightness,
       primary: colors.accent,
-      onPrimary: ink,
+      onPrimary: colors.onAccent,
       error: colors.danger,
       onError: background,
       surface: background,

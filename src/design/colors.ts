@@ -1,4 +1,6 @@
-// The app's two palettes: warm cream and brown ink by day, night blue and old gold by night.
+// The app's two palettes: warm cream and brown ink by day, night blue and old gold by night. Each has a
+// variant for more contrast, with the same hues, for when the system asks for it.
+import { bestOn, reaching } from './contrast';
 
 /** The ten colour roles, in palette order. */
 export const COLOR_ROLES = [
@@ -47,6 +49,25 @@ const DARK: PaletteArgb = {
   danger: 0xffe0a36a,
 };
 
+// More contrast: every text colour reaches 4.5:1 on every fill (cream by day, night blue by night, and the
+// bubbles), and the line colour, opaque now, reaches 3:1 as a field's outline.
+const LIGHT_MORE: PaletteArgb = {
+  ...LIGHT,
+  muted: 0xff756354,
+  line: 0xffa7844b,
+  accent: 0xff7d632a,
+  danger: 0xff905a28,
+};
+
+const DARK_MORE: PaletteArgb = {
+  ...DARK,
+  muted: 0xffa69782,
+  line: 0xff776422,
+};
+
+/** Focus outlines and field borders must reach this much against the screen and the fields. */
+export const OUTLINE_CONTRAST = 3;
+
 const channel = (argb: Argb, shift: number): number => Math.floor(argb / 2 ** shift) % 256;
 
 /** The four channels of an ARGB colour, each 0 to 255. */
@@ -93,6 +114,8 @@ export function lerpArgb(from: Argb, to: Argb, t: number): Argb {
 export class KovlinColors implements Readonly<Record<ColorRole, string>> {
   static readonly light = new KovlinColors(LIGHT);
   static readonly dark = new KovlinColors(DARK);
+  static readonly lightMore = new KovlinColors(LIGHT_MORE);
+  static readonly darkMore = new KovlinColors(DARK_MORE);
 
   readonly argb: PaletteArgb;
   readonly background: string;
@@ -105,6 +128,13 @@ export class KovlinColors implements Readonly<Record<ColorRole, string>> {
   readonly userBubble: string;
   readonly assistantBubble: string;
   readonly danger: string;
+  /**
+   * A label drawn on the accent fill: ink or the background colour, whichever reads better (ink on the
+   * day's gold, the background on the night's).
+   */
+  readonly onAccent: string;
+  /** The outline of a focused field: the accent, or the accent's hue made to reach 3:1 where it falls short. */
+  readonly focus: string;
 
   constructor(argb: PaletteArgb) {
     this.argb = Object.freeze({ ...argb });
@@ -118,11 +148,14 @@ export class KovlinColors implements Readonly<Record<ColorRole, string>> {
     this.userBubble = argbToCss(argb.userBubble);
     this.assistantBubble = argbToCss(argb.assistantBubble);
     this.danger = argbToCss(argb.danger);
+    this.onAccent = argbToCss(bestOn(argb.accent, [argb.ink, argb.background]));
+    this.focus = argbToCss(reaching(argb.accent, [argb.background, argb.surface], OUTLINE_CONTRAST));
     Object.freeze(this);
   }
 
-  /** The palette for a brightness. */
-  static for(brightness: 'light' | 'dark'): KovlinColors {
+  /** The palette for a brightness, in its variant for more contrast when that is asked for. */
+  static for(brightness: 'light' | 'dark', moreContrast = false): KovlinColors {
+    if (moreContrast) return brightness === 'dark' ? KovlinColors.darkMore : KovlinColors.lightMore;
     return brightness === 'dark' ? KovlinColors.dark : KovlinColors.light;
   }
 

@@ -67,9 +67,9 @@ export function kovlinTheme(colors: KovlinColors, brightness: Brightness): Kovli
     scheme: {
       brightness,
       primary: colors.accent,
-      onPrimary: colors.ink,
+      onPrimary: colors.onAccent,
       secondary: colors.accent,
-      onSecondary: colors.ink,
+      onSecondary: colors.onAccent,
       error: colors.danger,
       onError: colors.background,
       surface: colors.background,
@@ -92,3 +92,6 @@ export function kovlinTheme(colors: KovlinColors, brightness: Brightness): Kovli
 
 export const lightTheme = kovlinTheme(KovlinColors.light, 'light');
 export const darkTheme = kovlinTheme(KovlinColors.dark, 'dark');
+
+/** Marks the screen's own title as the top heading of the page (the browser reads `aria-level`). */
+export const TOP_HEADING = { 'aria-level': 1 } as object;

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Account } from '../api';
-import { StarMark, Tap, kovlinFont, useKovlin } from '../design';
+import { StarMark, TOP_HEADING, Tap, kovlinFont, useKovlin } from '../design';
 import { logError } from './errorLog';
 import { planLineOf, type HomePageState } from './homePageState';
 
@@ -23,7 +23,7 @@ function HeaderRow({ state, account, savingSpirit }: HeaderProps) {
         <StarMark size={22} />
       </View>
       <View style={styles.column}>
-        <Text style={theme.text.title} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={theme.text.title} numberOfLines={1} ellipsizeMode="tail" role="heading" {...TOP_HEADING}>
           {account.name}
         </Text>
         {account.planName !== '' ? (
@@ -36,7 +36,10 @@ function HeaderRow({ state, account, savingSpirit }: HeaderProps) {
         ) : null}
         <Tap
           testID="spirit-open"
-          accessibilityRole="button"
+          role="button"
+          aria-label={account.spiritChosen ? `Имя: ${account.spiritName}` : 'Выбрать имя'}
+          aria-disabled={savingSpirit}
+          aria-busy={savingSpirit}
           disabled={savingSpirit}
           onPress={() => void state.pickSpirit()}
           style={styles.spirit}
@@ -48,7 +51,7 @@ function HeaderRow({ state, account, savingSpirit }: HeaderProps) {
       </View>
       <Tap
         testID="logout"
-        accessibilityRole="button"
+        role="button"
         onPress={() => void state.leave().catch(logError)}
         style={styles.logout}
       >

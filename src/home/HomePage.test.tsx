@@ -44,4 +44,22 @@ describe('HomePage', () => {
     await fireEvent.press(screen.getByTestId('tab-memory'));
     expect(screen.getByTestId('memory-list')).toBeTruthy();
   });
+
+  test('readers meet a tab list whose chosen tab says so, the panel it names, and a live notice line', async () => {
+    const api = new FakeKovlinApi().on('history', new ApiException(503, 'Сервис отдыхает.'));
+    await render(<HomePage {...config(api)} />);
+    expect(screen.getByRole('tab', { name: 'Разговор', selected: true })).toBeTruthy();
+    expect(screen.getByTestId('notice').props['aria-live']).toBe('polite');
+    await act(async () => undefined);
+    expect(screen.getByTestId('notice')).toHaveTextContent('Сервис отдыхает.');
+    expect(screen.getByRole('heading', { name: 'Ковлин' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Выбрать имя' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Память' }));
+    expect(screen.getByRole('tab', { name: 'Память', selected: true })).toBeTruthy();
+    expect(screen.getAllByRole('tab', { selected: false }).map((t) => t.props.testID)).toEqual([
+      'tab-chat',
+      'tab-reminders',
+    ]);
+    expect(screen.getByLabelText('Память').props.role).toBe('tabpanel');
+  });
 });

@@ -4,7 +4,7 @@ import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { StarMark, Tap, kovlinFont, useKovlin } from '../design';
+import { ArrowGroup, StarMark, Tap, kovlinFont, roving, useKovlin } from '../design';
 import { UpdateStrip, type UpdateLink } from '../update';
 import { ChatTab, Composer, makeChatPorts } from '../chat';
 import { MemoryTab, makeMemoryPorts } from '../memory';
@@ -33,12 +33,18 @@ function TabButton({ state, index, selected }: { state: HomePageState; index: nu
   return (
     <Tap
       testID={tab.key}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-selected={selected}
+      {...roving(selected)}
       onPress={() => state.selectTab(index)}
       style={styles.tab}
     >
-      <Text style={[styles.tabLabel, { color: selected ? colors.ink : colors.muted }]} numberOfLines={1}>
+      {/* The bar cannot grow sideways, so the label grows with the phone's font scale only so far. */}
+      <Text
+        style={[styles.tabLabel, { color: selected ? colors.ink : colors.muted }]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={1.3}
+      >
         {tab.label}
       </Text>
       <View style={[styles.underline, { backgroundColor: selected ? colors.accent : 'transparent' }]} />
@@ -49,11 +55,17 @@ function TabButton({ state, index, selected }: { state: HomePageState; index: nu
 const Nav = memo(function Nav({ state, tab }: { state: HomePageState; tab: number }) {
   const { colors } = useKovlin();
   return (
-    <View style={[styles.nav, { borderTopColor: colors.line }]} accessibilityRole="tablist">
+    <ArrowGroup
+      role="tablist"
+      count={TABS.length}
+      selected={tab}
+      onMove={(index) => state.selectTab(index)}
+      style={[styles.nav, { borderTopColor: colors.line }]}
+    >
       {TABS.map((_t, index) => (
         <TabButton key={index} state={state} index={index} selected={index === tab} />
       ))}
-    </View>
+    </ArrowGroup>
   );
 });
 
@@ -89,15 +101,23 @@ export function HomePage({ update, ...config }: HomePageConfig & { readonly upda
   const savingSpirit = useField(state, 'savingSpirit');
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>
+    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]} role="main">
       <Header state={state} account={account} savingSpirit={savingSpirit} />
       <UpdateStrip link={update} />
-      {banner != null ? (
-        <Text testID="banner" style={[styles.banner, { color: colors.danger }]}>
-          {banner}
-        </Text>
-      ) : null}
-      <View style={styles.content}>
+      {/* A live region from the start, so that each new notice is announced. */}
+      <View aria-live="polite" testID="notice">
+        {banner != null ? (
+          <Text testID="banner" style={[styles.banner, { color: colors.danger }]}>
+            {banner}
+          </Text>
+        ) : null}
+      </View>
+      <View
+        style={styles.content}
+        role="tabpanel"
+        aria-label={TABS[tab]?.label ?? TABS[0].label}
+        aria-busy={loading}
+      >
         {loading ? (
           <View style={styles.loading} testID="home-loading">
             <StarMark size={36} />

@@ -44,6 +44,26 @@ describe('the persona dialog', () => {
     expect(done).toHaveBeenCalledWith({ gender, name });
   });
 
+  test('readers meet the gender as a radio group, the names as buttons and a named field', async () => {
+    const done = await openDialog({ gender: 'boy', name: '' });
+    expect(screen.getByLabelText('Ковлин или Ковлинка').props.role).toBe('radiogroup');
+    expect(screen.getByRole('radio', { name: 'Ковлин', checked: true })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Ковлинка', checked: false }));
+    expect(screen.getByRole('radio', { name: 'Ковлинка', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Ковлин', checked: false })).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual([
+      'spirit-name-Марфуша',
+      'spirit-name-Агаша',
+      'spirit-name-Злата',
+      'spirit-name-Дуняша',
+      'spirit-close',
+      'spirit-save',
+    ]);
+    await fireEvent.changeText(screen.getByLabelText('Имя'), 'Своя');
+    await fireEvent.press(screen.getByRole('button', { name: 'Запомнить' }));
+    expect(done).toHaveBeenCalledWith({ gender: 'girl', name: 'Своя' });
+  });
+
   test('the suggestions follow the gender', async () => {
     await openDialog({ gender: 'boy', name: '' });
     for (const name of ['Кузя', 'Нафаня', 'Тихон', 'Прохор'])

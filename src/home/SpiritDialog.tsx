@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { KovlinDialog, Tap, kovlinFont, useKovlin } from '../design';
+import { ArrowGroup, KovlinDialog, Tap, kovlinFont, roving, useKovlin } from '../design';
 import type { Dialogs } from './DialogHost';
 import type { HeaderPorts, SpiritChoice } from './ports';
 
@@ -17,17 +17,22 @@ export const SUGGESTED_NAMES: Readonly<Record<SpiritChoice['gender'], readonly s
 interface ChipProps {
   readonly label: string;
   readonly testID: string;
-  readonly selected?: boolean;
+  /** A gender chip is a radio choice and says whether it is the chosen one; a name chip is a button. */
+  readonly checked?: boolean;
   readonly onPress: () => void;
 }
 
-function Chip({ label, testID, selected = false, onPress }: ChipProps) {
+function Chip({ label, testID, checked, onPress }: ChipProps) {
   const { colors } = useKovlin();
+  const selected = checked === true;
+  const kind =
+    checked === undefined
+      ? { role: 'button' as const }
+      : { role: 'radio' as const, 'aria-checked': checked, ...roving(checked) };
   return (
     <Tap
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...kind}
       onPress={onPress}
       style={[
         styles.chip,
@@ -37,7 +42,7 @@ function Chip({ label, testID, selected = false, onPress }: ChipProps) {
         },
       ]}
     >
-      <Text style={[styles.chipLabel, { color: colors.ink }]}>{label}</Text>
+      <Text style={[styles.chipLabel, { color: selected ? colors.onAccent : colors.ink }]}>{label}</Text>
     </Tap>
   );
 }
@@ -71,21 +76,23 @@ export function SpiritDialog({ initial, done }: SpiritDialogProps) {
       ]}
     >
       <View style={styles.content}>
-        <View style={styles.chips}>
-          <Chip
-            label="Ковлин"
-            testID="spirit-boy"
-            selected={gender === 'boy'}
-            onPress={() => choose('boy')}
-          />
+        <ArrowGroup
+          role="radiogroup"
+          label="Ковлин или Ковлинка"
+          count={2}
+          selected={gender === 'boy' ? 0 : 1}
+          onMove={(index) => choose(index === 0 ? 'boy' : 'girl')}
+          style={styles.chips}
+        >
+          <Chip label="Ковлин" testID="spirit-boy" checked={gender === 'boy'} onPress={() => choose('boy')} />
           <Chip
             label="Ковлинка"
             testID="spirit-girl"
-            selected={gender === 'girl'}
+            checked={gender === 'girl'}
             onPress={() => choose('girl')}
           />
-        </View>
-        <View style={styles.chips}>
+        </ArrowGroup>
+        <View style={styles.chips} role="group" aria-label="Имена на выбор">
           {SUGGESTED_NAMES[gender].map((suggested) => (
             <Chip
               key={suggested}
@@ -97,6 +104,7 @@ export function SpiritDialog({ initial, done }: SpiritDialogProps) {
         </View>
         <TextInput
           testID="spirit-field"
+          aria-label="Имя"
           value={name}
           onChangeText={(text) => setName(text.slice(0, SPIRIT_NAME_LIMIT))}
           maxLength={SPIRIT_NAME_LIMIT}
@@ -113,7 +121,7 @@ export function SpiritDialog({ initial, done }: SpiritDialogProps) {
             {
               color: colors.ink,
               backgroundColor: colors.surface,
-              borderColor: focused ? colors.accent : colors.line,
+              borderColor: focused ? colors.focus : colors.line,
             },
           ]}
         />

@@ -11,12 +11,15 @@ export function RefreshPull({ refresh }: { refresh: Refresh }) {
     <View style={styles.row}>
       <Tap
         testID="refresh"
-        accessibilityRole="button"
+        role="button"
+        aria-label={refresh.refreshing ? 'Обновляю…' : 'Обновить'}
+        aria-busy={refresh.refreshing}
+        aria-disabled={refresh.refreshing}
         disabled={refresh.refreshing}
         onPress={refresh.run}
         style={styles.tap}
       >
-        {refresh.refreshing ? <ActivityIndicator size="small" color={colors.accent} /> : null}
+        {refresh.refreshing ? <ActivityIndicator size="small" color={colors.accent} aria-hidden /> : null}
         <Text style={[styles.label, { color: refresh.refreshing ? colors.muted : colors.accent }]}>
           {refresh.refreshing ? 'Обновляю…' : '↻ Обновить'}
         </Text>

@@ -62,10 +62,20 @@ test('facts in order; only those with an id get "Убрать", keyed by the id'
     'кот',
   ]);
   expect(screen.getAllByText('Убрать')).toHaveLength(2);
+  // Each says which fact it removes.
+  expect(screen.getByRole('button', { name: 'Убрать факт: любит чай' })).toBe(
+    screen.getByTestId('fact-drop-17'),
+  );
+  expect(screen.getByRole('button', { name: 'Убрать факт: кот' })).toBe(screen.getByTestId('fact-drop-3'));
   expect(screen.queryByTestId('fact-drop-0')).toBeNull();
   await fireEvent.press(screen.getByTestId('fact-drop-17'));
   expect(drop).toHaveBeenCalledWith(state.getSnapshot().facts[0]);
   expect(screen.queryByText(NO_FACTS_TEXT)).toBeNull();
+});
+
+test('the e-mail field is named beyond its hint', async () => {
+  await show();
+  expect(screen.getByLabelText('Почта для чеков')).toBe(screen.getByTestId('receipt-email'));
 });
 
 test.each<[string, string, boolean]>([
@@ -89,6 +99,7 @@ test.each<[Partial<HomeSnapshot>, string, string, boolean]>([
   await show(fields);
   expect(label(key)).toBe(text);
   expect(disabled(key)).toBe(off);
+  expect(screen.getByRole('button', { name: text, busy: off, disabled: off })).toBe(screen.getByTestId(key));
   expect(disabled('forget')).toBe(false);
 });
 

@@ -61,6 +61,7 @@ const FactRow = memo(function FactRow(props: {
         <TextButton
           testID={`fact-drop-${fact.id}`}
           label="Убрать"
+          name={`Убрать факт: ${fact.fact}`}
           style={look.muted}
           onPress={() => state.dropFact(fact)}
         />
@@ -108,12 +109,13 @@ function ReceiptField({ state, value }: { state: HomeView; value: string }) {
     <View
       style={[
         styles.field,
-        fieldBorder(focused ? colors.accent : colors.line),
+        fieldBorder(focused ? colors.focus : colors.line),
         { backgroundColor: colors.surface },
       ]}
     >
       <TextInput
         testID="receipt-email"
+        aria-label="Почта для чеков"
         value={value}
         onChangeText={onChange}
         placeholder="Почта для чека"
@@ -154,6 +156,7 @@ export function MemoryTab({ state }: { state: HomeView }) {
           label={snap.savingReceipt ? 'Записываю…' : 'Записать'}
           style={look.accent}
           disabled={!canSaveReceipt(snap)}
+          busy={snap.savingReceipt}
           tapStyle={!canSaveReceipt(snap) && styles.disabled}
           onPress={() => state.saveReceipt()}
         />
@@ -166,6 +169,7 @@ export function MemoryTab({ state }: { state: HomeView }) {
           label={snap.exporting ? 'Собираю файл…' : 'Выгрузить'}
           style={look.accent}
           disabled={snap.exporting}
+          busy={snap.exporting}
           tapStyle={snap.exporting && styles.disabled}
           onPress={() => state.export()}
         />

@@ -2,7 +2,16 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { KovlinColors, Tap, argbChannels, fieldBorder, kovlinFont, useKovlin } from '../design';
+import {
+  ArrowGroup,
+  KovlinColors,
+  Tap,
+  argbChannels,
+  fieldBorder,
+  kovlinFont,
+  roving,
+  useKovlin,
+} from '../design';
 import { clockNote, formatStamp, wallClock } from '../format';
 import type { HomeSnapshot, HomeView } from '../home/shell';
 import { REPEAT_CHOICES } from './reminderActions';
@@ -46,8 +55,10 @@ export function repeatChip(
     <Tap
       key={value}
       testID={`reminder-repeat-${value}`}
-      accessibilityRole="radio"
-      accessibilityState={{ selected, disabled }}
+      role="radio"
+      aria-checked={selected}
+      aria-disabled={disabled}
+      {...roving(selected)}
       disabled={disabled}
       onPress={() => state.chooseRepeat(value)}
       style={[
@@ -95,7 +106,7 @@ export function ReminderForm({ state }: { state: HomeView }) {
     <View style={styles.form}>
       <View
         style={[
-          fieldBorder(focused ? colors.accent : colors.line),
+          fieldBorder(focused ? colors.focus : colors.line),
           styles.fieldFrame,
           { backgroundColor: colors.surface },
         ]}
@@ -103,6 +114,7 @@ export function ReminderForm({ state }: { state: HomeView }) {
         <TextInput
           ref={measureRef}
           testID="reminder-text"
+          aria-label="Текст напоминания"
           value={input}
           onChangeText={onChange}
           placeholder="О чём напомнить"
@@ -118,7 +130,9 @@ export function ReminderForm({ state }: { state: HomeView }) {
       </View>
       <Tap
         testID="reminder-when"
-        accessibilityRole="button"
+        role="button"
+        aria-label={`Когда: ${whenLabel(when)}`}
+        aria-disabled={saving}
         disabled={saving}
         onPress={() => void state.pickWhen()}
         style={styles.when}
@@ -126,14 +140,24 @@ export function ReminderForm({ state }: { state: HomeView }) {
         <Text style={theme.text.title}>{whenLabel(when)}</Text>
       </Tap>
       <Text style={theme.text.small}>{clockNote(account.tz, account.tzName)}</Text>
-      <View style={styles.chips}>
+      <ArrowGroup
+        role="radiogroup"
+        label="Повтор"
+        count={REPEAT_CHOICES.length}
+        selected={REPEAT_CHOICES.findIndex((choice) => choice.value === repeat)}
+        onMove={(index) => state.chooseRepeat(REPEAT_CHOICES[index].value)}
+        disabled={saving}
+        style={styles.chips}
+      >
         {REPEAT_CHOICES.map((choice) =>
           repeatChip(state, colors, choice.value, choice.label, repeat === choice.value, saving),
         )}
-      </View>
+      </ArrowGroup>
       <Tap
         testID="reminder-submit"
-        accessibilityRole="button"
+        role="button"
+        aria-disabled={saving}
+        aria-busy={saving}
         disabled={saving}
         onPress={() => void state.create()}
         style={styles.submit}

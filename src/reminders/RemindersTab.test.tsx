@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Account, Reminder } from '../api';
 import * as reminderActions from './reminderActions';
@@ -154,6 +154,59 @@ describe('the tab', () => {
   });
 });
 
+describe('what a screen reader meets', () => {
+  test('row buttons name their reminder; the headings; the morning switch; the form button', async () => {
+    const fx = await show({
+      today: [r(5, { text: 'Позвонить маме', series: '09:00' })],
+      reminders: [r(7, { text: 'Купить хлеб' }), r(8, { text: 'Полить цветы' })],
+    });
+    for (const name of [
+      'Ещё раз: Позвонить маме',
+      'Как было: Позвонить маме',
+      'Перенести: Позвонить маме',
+      'Убрать: Позвонить маме',
+      'Перенести: Купить хлеб',
+      'Убрать: Полить цветы',
+    ])
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Перенести: Купить хлеб' })).toBe(
+      screen.getByTestId('reminder-move-7'),
+    );
+    // The visible word stays.
+    expect(
+      within(screen.getByRole('button', { name: 'Убрать: Купить хлеб' })).getByText('Убрать'),
+    ).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'СЕГОДНЯ' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'БЛИЖАЙШЕЕ' })).toBeTruthy();
+    expect(
+      screen.getByRole('switch', { name: 'Утром пришлю сводку. Не будить', checked: true }),
+    ).toBeTruthy();
+    await act(async () => fx.state.redraw({ account: new Account({ tz: 'Asia/Omsk', morning: false }) }));
+    expect(screen.getByRole('switch', { name: 'Утром не пишу. Присылать', checked: false })).toBeTruthy();
+    await act(async () => fx.state.redraw({ savingMorning: true, savingZone: true }));
+    expect(screen.getByRole('switch', { name: 'Сохраняю…', busy: true, disabled: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Сохраняю пояс…', busy: true, disabled: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Поставить', expanded: false })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Поставить', expanded: false }));
+    expect(screen.getByRole('button', { name: 'Закрыть', expanded: true })).toBeTruthy();
+  });
+
+  test('the form: a named field, the time button with its time, the repeat radio group, a busy submit', async () => {
+    const fx = await show();
+    await act(async () => fx.state.redraw({ formOpen: true }));
+    expect(screen.getByLabelText('Текст напоминания')).toBe(screen.getByTestId('reminder-text'));
+    expect(screen.getByRole('button', { name: 'Когда: 1 января, 09:00' })).toBe(
+      screen.getByTestId('reminder-when'),
+    );
+    expect(screen.getByLabelText('Повтор').props.role).toBe('radiogroup');
+    await fireEvent.press(screen.getByRole('radio', { name: 'каждый день' }));
+    expect(screen.getByRole('radio', { name: 'каждый день', checked: true })).toBeTruthy();
+    await act(async () => fx.state.redraw({ savingReminder: true }));
+    expect(screen.getByRole('button', { name: 'Ставлю…', busy: true, disabled: true })).toBeTruthy();
+    expect(screen.getAllByRole('radio', { disabled: true })).toHaveLength(4);
+  });
+});
+
 describe('the form in the tab', () => {
   test('"Закрыть" after typing empties the form; "Поставить" shows it empty for tomorrow 09:00', async () => {
     const fx = await show();
@@ -166,9 +219,9 @@ describe('the form in the tab', () => {
     await fireEvent.press(screen.getByText('Поставить'));
     expect(screen.getByTestId('reminder-text').props.value).toBe('');
     expect(screen.getByText('1 января, 09:00')).toBeTruthy();
-    expect(screen.getByTestId('reminder-repeat-none').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByRole('radio', { name: 'один раз', checked: true })).toBe(
+      screen.getByTestId('reminder-repeat-none'),
+    );
     // The zone row and the note under the time button.
     expect(screen.getAllByText('по времени: Омск')).toHaveLength(2);
   });
@@ -189,9 +242,10 @@ describe('the form in the tab', () => {
     await fireEvent.press(screen.getByTestId('reminder-move-4'));
     expect(screen.getByTestId('reminder-text').props.value).toBe('зубной');
     expect(screen.getByText('10 марта, 18:30')).toBeTruthy();
-    expect(screen.getByTestId('reminder-repeat-weekly').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByRole('radio', { name: 'каждую неделю', checked: true })).toBe(
+      screen.getByTestId('reminder-repeat-weekly'),
+    );
+    expect(screen.getAllByRole('radio', { checked: false })).toHaveLength(3);
     expect(screen.getByTestId('reminder-submit')).toHaveTextContent('Перенести');
   });
 

@@ -97,6 +97,7 @@ function actions(props: RowProps, look: Looks): ReactNode {
             tapStyle={styles.textButton}
             testID={snoozeKey}
             label="Ещё раз"
+            name={`Ещё раз: ${reminder.text}`}
             style={look.button}
             onPress={() => state.again(reminder)}
           />
@@ -105,6 +106,7 @@ function actions(props: RowProps, look: Looks): ReactNode {
               tapStyle={styles.textButton}
               testID={clearKey}
               label="Как было"
+              name={`Как было: ${reminder.text}`}
               style={look.button}
               onPress={() => state.keep(reminder)}
             />
@@ -113,6 +115,7 @@ function actions(props: RowProps, look: Looks): ReactNode {
             tapStyle={styles.textButton}
             testID={moveKey}
             label="Перенести"
+            name={`Перенести: ${reminder.text}`}
             style={look.button}
             onPress={() => state.beginMove(reminder)}
           />
@@ -121,6 +124,7 @@ function actions(props: RowProps, look: Looks): ReactNode {
       <TextButton
         tapStyle={styles.textButton}
         label="Убрать"
+        name={`Убрать: ${reminder.text}`}
         style={look.muted}
         onPress={() => state.remove(reminder)}
       />
@@ -183,7 +187,9 @@ function nearestBlock(state: HomeView, colors: KovlinColors, text: KovlinTextSty
   };
   return (
     <View style={styles.nearest}>
-      <Text style={look.heading}>БЛИЖАЙШЕЕ</Text>
+      <Text style={look.heading} role="heading">
+        БЛИЖАЙШЕЕ
+      </Text>
       <Text style={text.headline}>{r.when}</Text>
       <Text style={text.bodyLarge}>{r.text}</Text>
       {details(r, text)}
@@ -235,7 +241,9 @@ const ReminderSections = memo(function ReminderSections({ state, colors, text }:
     <>
       {today.length > 0 && (
         <View style={styles.section}>
-          <Text style={look.heading}>СЕГОДНЯ</Text>
+          <Text style={look.heading} role="heading">
+            СЕГОДНЯ
+          </Text>
           <View style={rowStack}>
             {today.map((r, i) => (
               <View key={`today-${i}-${r.id}`} style={rowCell(r)}>
@@ -297,6 +305,7 @@ const ReminderControls = memo(function ReminderControls({ state, colors, text }:
         label={savingZone ? 'Сохраняю пояс…' : clockNote(account.tz, account.tzName)}
         style={look.smallButton}
         disabled={savingZone}
+        busy={savingZone}
         onPress={() => state.pickZone()}
       />
       <TextButton
@@ -304,13 +313,16 @@ const ReminderControls = memo(function ReminderControls({ state, colors, text }:
         testID="morning-toggle"
         label={morningLabel({ savingMorning, account })}
         style={look.smallButton}
+        checked={account.morning}
         disabled={savingMorning}
+        busy={savingMorning}
         onPress={() => state.toggleMorning()}
       />
       <TextButton
         tapStyle={styles.textButton}
         testID="reminder-open"
         label={formOpen ? 'Закрыть' : 'Поставить'}
+        expanded={formOpen}
         style={look.button}
         onPress={() => state.toggleReminderForm()}
       />

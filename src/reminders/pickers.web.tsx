@@ -18,7 +18,7 @@ function useInputLook(): CSSProperties {
     fontSize: 18,
     padding: '10px 12px',
     borderRadius: 12,
-    border: `1px solid ${colors.accent}`,
+    border: `1px solid ${colors.focus}`,
     background: colors.surface,
     color: colors.ink,
     colorScheme: brightness,

@@ -39,7 +39,7 @@ export function ZoneDialog({ zones, done }: { zones: readonly Zone[]; done: Done
         <Tap
           key={`${index}-${zone.tz}`}
           testID={`tz-${zone.tz}`}
-          accessibilityRole="button"
+          role="button"
           onPress={() => done(zone.tz)}
           style={styles.zone}
         >

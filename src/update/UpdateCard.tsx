@@ -59,12 +59,13 @@ export function UpdateCard({ snapshot, onRun }: UpdateCardProps) {
         <View style={styles.progress}>
           <View
             testID="update-progress"
-            accessibilityRole="progressbar"
-            accessibilityValue={
-              progress === null
-                ? undefined
-                : { min: 0, max: 100, now: Number.parseInt(percentText(progress), 10) }
-            }
+            accessible
+            role="progressbar"
+            aria-label={`Загрузка сборки ${release.version}`}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            // No length from the service: the bar sweeps and says no value.
+            aria-valuenow={progress === null ? undefined : Number.parseInt(percentText(progress), 10)}
             style={[styles.track, { backgroundColor: colors.line }]}
           >
             {progress === null ? (
@@ -78,23 +79,26 @@ export function UpdateCard({ snapshot, onRun }: UpdateCardProps) {
               />
             )}
           </View>
-          <Text testID="update-percent" style={theme.text.small}>
+          <Text testID="update-percent" style={theme.text.small} aria-hidden>
             {percentText(progress)}
           </Text>
         </View>
       ) : null}
-      {hint !== null ? (
-        <Text testID="update-note" style={theme.text.small}>
-          {hint}
-        </Text>
-      ) : null}
+      {/* A live region from the start, so each new hint is announced; out of the column while empty. */}
+      <View aria-live="polite" testID="update-hint" style={hint === null && styles.silent}>
+        {hint !== null ? (
+          <Text testID="update-note" style={theme.text.small}>
+            {hint}
+          </Text>
+        ) : null}
+      </View>
       <Tap
         testID="update-again"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: running }}
+        role="button"
+        aria-disabled={running}
+        aria-busy={running}
         disabled={running}
         onPress={onRun}
-        hitSlop={8}
         style={styles.button}
       >
         <Text style={[styles.buttonLabel, { color: colors.accent, opacity: running ? 0.6 : 1 }]}>
@@ -121,5 +125,6 @@ const styles = StyleSheet.create({
   bar: { height: 4, borderRadius: 2 },
   sweep: { position: 'absolute', top: 0, bottom: 0, width: '35%', borderRadius: 2 },
   button: { paddingVertical: 2 },
+  silent: { position: 'absolute', width: 0, height: 0 },
   buttonLabel: { ...kovlinFont('Montserrat', 600), fontSize: 14 },
 });

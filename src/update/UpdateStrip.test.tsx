@@ -45,7 +45,7 @@ test('offered: the title and an enabled button that runs, no progress', async ()
   expect(screen.queryByTestId('update-progress')).toBeNull();
   expect(screen.queryByTestId('update-note')).toBeNull();
   expect(screen.getByTestId('update-again')).toHaveTextContent('Обновить');
-  await fireEvent.press(screen.getByTestId('update-again'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Обновить', busy: false, disabled: false }));
   expect(onRun).toHaveBeenCalledTimes(1);
 });
 
@@ -59,11 +59,16 @@ test.each<[string, number | null, string, boolean]>([
     // The sweeping bar animates on timers.
     jest.useFakeTimers();
     await card({ running: true, progress });
-    expect(screen.getByTestId('update-percent')).toHaveTextContent(shown);
+    // The bar itself tells readers the value; the figure under it is for the eye.
+    expect(screen.getByTestId('update-percent', { includeHiddenElements: true })).toHaveTextContent(shown);
     expect(screen.queryByTestId('update-sweep') !== null).toBe(sweeps);
     const button = screen.getByTestId('update-again');
     expect(button).toHaveTextContent('Ставлю…');
     expect(button).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Ставлю…', busy: true, disabled: true })).toBe(button);
+    const bar = screen.getByRole('progressbar', { name: 'Загрузка сборки 1.1.0' });
+    expect(bar.props['aria-valuenow']).toBe(sweeps ? undefined : Number.parseInt(shown, 10));
+    expect(bar.props).toMatchObject({ 'aria-valuemin': 0, 'aria-valuemax': 100 });
     await screen.unmount();
     jest.useRealTimers();
   },
@@ -72,6 +77,7 @@ test.each<[string, number | null, string, boolean]>([
 test('the hint line and the card in the night palette', async () => {
   await card({ hint: 'Разреши установку из этого приложения.' });
   expect(screen.getByTestId('update-note')).toHaveTextContent('Разреши установку из этого приложения.');
+  expect(screen.getByTestId('update-hint').props['aria-live']).toBe('polite');
   const style = StyleSheet.flatten(screen.getByTestId('update-strip').props.style);
   expect(style).toMatchObject({
     backgroundColor: KovlinColors.dark.surface,
