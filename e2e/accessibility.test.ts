@@ -7,16 +7,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import {
-  PLAIN_WEB_DIR,
-  assertAccessible,
-  ensurePlainBuild,
-  fileService,
-  pair,
-  startService,
-  withPage,
-  type PageOptions,
-} from './harness';
+import { assertAccessible, fileService, pair, withPage, type PageOptions } from './harness';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
@@ -152,25 +143,5 @@ for (const look of LOOKS) {
     }));
 }
 
-for (const look of LOOKS) {
-  test(`the update banner passes axe (${look.name})`, async () => {
-    ensurePlainBuild();
-    const plain = await startService({ webDir: PLAIN_WEB_DIR, args: ['--publish', '26'] });
-    try {
-      await withPage(look.options, async (page) => {
-        await pair(page, plain);
-        // A browser has no installer: the first run ends on the banner's own hint.
-        await page.getByTestId('update-note').waitFor();
-        await assertAccessible(page, `the update banner (${look.name})`, look);
-        await plain.control('latency', { ms: 1500 });
-        await page.getByTestId('update-again').click();
-        await page.getByTestId('update-progress').waitFor();
-        await assertAccessible(page, `the update banner while it runs (${look.name})`, look);
-        await shot(page, `update-${look.name}`);
-        await page.getByTestId('update-note').waitFor();
-      });
-    } finally {
-      await plain.stop();
-    }
-  });
-}
+// The browser face never shows the update banner (the page is always the service's current build); the
+// banner's roles and names on the phone are checked by its component tests.
