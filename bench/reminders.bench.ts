@@ -5,37 +5,16 @@
 // Run: npx tsx bench/reminders.bench.ts
 import { closeBrowser, ensureWebBuild, newPage, pair, startService, type Service } from '../e2e/harness';
 import { FRAME_MS, keystrokes, median, row, worst } from './paint';
+import { seedReminders } from './seed';
 
 const SIZES = [100, 0] as const;
 const KEYSTROKES = 60;
 const WARM_KEYSTROKES = 10;
 
-/** Sets `count` reminders through the service's own API, as another phone of the account would. */
-async function seed(service: Service, count: number): Promise<void> {
-  const paired = await fetch(`${service.url}/api/app/pair`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ code: await service.code() }),
-  });
-  const { token } = (await paired.json()) as { token: string };
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const repeats = ['none', 'daily', 'weekly', 'monthly'];
-  for (let i = 0; i < count; i++) {
-    const day = new Date(Date.now() + (i + 2) * 36 * 3600 * 1000);
-    const at = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T${pad(8 + (i % 12))}:00`;
-    const res = await fetch(`${service.url}/api/app/reminders`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ text: `Дело номер ${i + 1}`, at, repeat: repeats[i % 4] }),
-    });
-    if (!res.ok) throw new Error(`the service refused reminder ${i + 1}: ${res.status}`);
-  }
-}
-
 async function measure(size: number): Promise<{ key: number; keyWorst: number }> {
   const service = await startService();
   try {
-    await seed(service, size);
+    await seedReminders(service, size);
     const page = await newPage();
     // tsx names the functions it compiles through a helper; give the page a stand-in for it.
     await page.addInitScript('window.__name = (f) => f');

@@ -1,0 +1,174 @@
+// The home screen with a heavy account against an empty one, in Chromium against the local service:
+//   - a tab switch, from the press to the painted frame that shows the other tab, with 100 reminders and
+//     500 facts against an empty account;
+//   - a keystroke in the receipt field to the next painted frame, with 500 facts under it and with none;
+//   - a 5,000-line conversation touched (a wheel turn over the list) within its first second on screen,
+//     opened again and again to catch a rare stall: how many elements the list ever holds, and the keystroke
+//     to paint in the composer meanwhile, against a 50-line conversation.
+// Run: npm run bench -- bench/tabs.bench.ts
+import type { Page } from 'playwright-core';
+import { closeBrowser, ensureWebBuild, newPage, pair, startService, type Service } from '../e2e/harness';
+import { FRAME_MS, keystrokes, median, row, worst } from './paint';
+import { seedFacts, seedReminders } from './seed';
+
+const SWITCHES = 8;
+const KEYSTROKES = 40;
+const OPENINGS = 40;
+const TABS = [
+  ['tab-memory', 'memory-list'],
+  ['tab-reminders', 'reminders-list'],
+  ['tab-chat', 'chat-list'],
+] as const;
+
+/** Presses a tab and answers the ms from the press to the painted frame that shows its list. */
+async function switchTo(page: Page, tab: string, list: string): Promise<number> {
+  await page.evaluate(
+    ({ tab, list }) => {
+      const w = window as unknown as { __switch: { start: number; end: number } };
+      const mark = (w.__switch = { start: 0, end: 0 });
+      const button = document.querySelector(`[data-testid="${tab}"]`)!;
+      button.addEventListener(
+        'pointerdown',
+        (event) => {
+          mark.start = event.timeStamp;
+          const look = () => {
+            const node = document.querySelector(`[data-testid="${list}"]`);
+            const box = node?.getBoundingClientRect();
+            if (node && box && box.height > 0 && node.checkVisibility({ visibilityProperty: true })) {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => (mark.end = performance.now());
+              channel.port2.postMessage(0);
+            } else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        },
+        { once: true },
+      );
+    },
+    { tab, list },
+  );
+  await page.getByTestId(tab).click();
+  await page.waitForFunction(() => (window as unknown as { __switch: { end: number } }).__switch.end > 0);
+  return page.evaluate(() => {
+    const mark = (window as unknown as { __switch: { start: number; end: number } }).__switch;
+    return mark.end - mark.start;
+  });
+}
+
+interface Account {
+  service: Service;
+  page: Page;
+}
+
+async function account(reminders: number, facts: number, lines = 0): Promise<Account> {
+  const service = await startService();
+  await seedReminders(service, reminders);
+  await seedFacts(service, facts);
+  if (lines > 0) await service.control('history', { count: lines });
+  const page = await newPage();
+  await page.addInitScript('window.__name = (f) => f');
+  await pair(page, service);
+  return { service, page };
+}
+
+async function tabFigures(a: Account): Promise<{ switches: number[]; keys: number[] }> {
+  // Every tab once, so that what a first visit builds is not counted.
+  for (const [tab, list] of TABS) await switchTo(a.page, tab, list);
+  const switches: number[] = [];
+  for (let i = 0; i < SWITCHES; i++) {
+    for (const [tab, list] of TABS) switches.push(await switchTo(a.page, tab, list));
+  }
+  await switchTo(a.page, 'tab-memory', 'memory-list');
+  await keystrokes(a.page, 'receipt-email', 10);
+  const keys = await keystrokes(a.page, 'receipt-email', KEYSTROKES);
+  await switchTo(a.page, 'tab-chat', 'chat-list');
+  return { switches, keys };
+}
+
+interface Touched {
+  elements: number;
+  keys: number[];
+}
+
+/** Opens the paired page, turns the wheel over the list at `delay` ms after it shows, then types. */
+async function touchedOpening(page: Page, url: string, delay: number): Promise<Touched> {
+  await page.goto(url);
+  await page.getByTestId('chat-list').waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { __most: number; __watch?: number };
+    w.__most = 0;
+    const count = () => {
+      const list = document.querySelector('[data-testid="chat-list"]');
+      w.__most = Math.max(w.__most, list ? list.getElementsByTagName('*').length : 0);
+      requestAnimationFrame(count);
+    };
+    count();
+  });
+  await page.waitForTimeout(delay);
+  const box = await page.getByTestId('chat-list').boundingBox();
+  if (box) {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -600);
+  }
+  const keys = await keystrokes(page, 'chat-field', 12);
+  await page.waitForTimeout(300);
+  const elements = await page.evaluate(() => (window as unknown as { __most: number }).__most);
+  return { elements, keys };
+}
+
+async function main(): Promise<void> {
+  ensureWebBuild();
+  const made: Account[] = [];
+  let full, empty;
+  const big: Touched[] = [];
+  const small: Touched[] = [];
+  try {
+    const heavy = await account(100, 500);
+    made.push(heavy);
+    const bare = await account(0, 0);
+    made.push(bare);
+    full = await tabFigures(heavy);
+    empty = await tabFigures(bare);
+    await heavy.page.context().close();
+    await bare.page.context().close();
+
+    const long = await account(0, 0, 5000);
+    const short = await account(0, 0, 50);
+    made.push(long, short);
+    for (let i = 0; i < OPENINGS; i++) {
+      const delay = Math.round((i * 997) % 1000);
+      big.push(await touchedOpening(long.page, long.service.url, delay));
+      small.push(await touchedOpening(short.page, short.service.url, delay));
+    }
+  } finally {
+    await closeBrowser();
+    for (const a of made) await a.service.stop();
+  }
+  console.log(`${''.padEnd(34)}${'full'.padStart(10)}${'empty'.padStart(10)}${'ratio'.padStart(9)}`);
+  console.log(row('tab switch, median ms', median(full.switches), median(empty.switches)));
+  console.log(row('tab switch, 95th pct ms', worst(full.switches), worst(empty.switches)));
+  console.log(row('receipt keystroke, median ms', median(full.keys), median(empty.keys)));
+  console.log(row('receipt keystroke, 95th pct ms', worst(full.keys), worst(empty.keys)));
+  console.log(
+    '  full: 100 reminders and 500 facts (aim: switch ratio ≤ 2 and within 50 ms; keystroke ratio near 1)',
+  );
+  const most = Math.max(...big.map((t) => t.elements));
+  const stalls = big.filter((t) => t.elements > 5000).length;
+  const bigKeys = big.flatMap((t) => t.keys);
+  const smallKeys = small.flatMap((t) => t.keys);
+  console.log(
+    `${'conversation touched early'.padEnd(34)}${'5000'.padStart(10)}${'50'.padStart(10)}${'ratio'.padStart(9)}`,
+  );
+  console.log(row('most elements in the list', most, Math.max(...small.map((t) => t.elements))));
+  console.log(row('keystroke to paint, median ms', median(bigKeys), median(smallKeys)));
+  console.log(row('keystroke to paint, worst ms', Math.max(...bigKeys), Math.max(...smallKeys)));
+  console.log(
+    `  ${stalls} of ${OPENINGS} openings held more than 5,000 elements (aim: none; worst keystroke ` +
+      `${(Math.max(...bigKeys) / 50).toFixed(2)} of 50 ms, aim ≤ 1; frame ${FRAME_MS} ms)`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
