@@ -3,7 +3,7 @@
 // reminders listed under the form and with none, side by side with their ratio. A keystroke redraws the
 // form; the rows under it must be neither drawn nor laid out again for it, so the ratio stays near 1.
 // Run: npx tsx bench/reminders.bench.ts
-import { closeBrowser, ensureWebBuild, newPage, pair, startService, type Service } from '../e2e/harness';
+import { closeBrowser, ensureWebBuild, newPage, pair, startService } from '../e2e/harness';
 import { FRAME_MS, keystrokes, median, row, worst } from './paint';
 import { seedReminders } from './seed';
 
