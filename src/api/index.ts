@@ -36,5 +36,5 @@ export type { HttpFetch, HttpRequest, HttpResponse } from './liveKovlinApi';
 export { BUILT_IN_ZONES, Zone, zoneLabel } from './zones';
 export { MIN_TOKEN_LENGTH } from './tokenStore';
 export type { TokenStore } from './tokenStore';
-export { FakeKovlinApi, MemoryTokenStore } from './testing';
-export type { FakeAnswer, FakeCall } from './testing';
+export { startHomeLoad } from './homeLoad';
+export type { HomeLoad } from './homeLoad';

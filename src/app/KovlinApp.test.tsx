@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Account, ApiException, FakeKovlinApi, MemoryTokenStore } from '../api';
+import { Account, ApiException } from '../api';
+import { FakeKovlinApi, MemoryTokenStore } from '../api/testing';
 import { SilentVoice } from '../voice';
 import { KovlinApp } from './KovlinApp';
 
@@ -10,12 +11,9 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-// The fonts are ready at once unless a test says otherwise.
-let mockFontsReady = true;
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  useFonts: () => [mockFontsReady, null],
-}));
+// The fonts are ready at once unless a test gives a promise to wait for.
+let mockFontWait: Promise<void> | null = null;
+jest.mock('../design/fontLoad', () => ({ fontsReady: () => mockFontWait }));
 
 const TOKEN = 't'.repeat(40);
 
@@ -49,15 +47,22 @@ describe('KovlinApp', () => {
     expect(screen.getByText('Домовой')).toBeTruthy();
   });
 
-  test('while the fonts load, the star stands and the session is not checked yet', async () => {
-    mockFontsReady = false;
+  test('the session is checked while the fonts load; the first screen waits for both', async () => {
+    let fontsIn: () => void = () => undefined;
+    mockFontWait = new Promise<void>((resolve) => (fontsIn = resolve));
     try {
       const api = new FakeKovlinApi().on('me', new Account({ name: 'Домовой' }));
       await render(app(api).element);
+      await act(async () => undefined);
+      expect(api.callsOf('me')).toHaveLength(1);
       expect(screen.getByTestId('loading')).toBeTruthy();
-      expect(api.calls).toHaveLength(0);
+      expect(screen.queryByTestId('tab-chat')).toBeNull();
+      await act(async () => fontsIn());
+      expect(await screen.findByTestId('tab-chat')).toBeTruthy();
+      // The home screen's first load took the answers sent with the check.
+      expect(api.calls.map((call) => call.op)).toEqual(['me', 'history', 'memory', 'reminders', 'next']);
     } finally {
-      mockFontsReady = true;
+      mockFontWait = null;
     }
   });
 

@@ -1,17 +1,16 @@
 // The app root: fonts, the look, and one of three screens (loading, pairing, home) in place.
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type { KovlinApi, TokenStore } from '../api';
 import type { MemoryFile, RemindAlert } from '../device';
-import { StarMark, ThemeProvider, kovlinFonts, useKovlin } from '../design';
+import { StarMark, ThemeProvider, fontsReady, useKovlin } from '../design';
 import { HomePage, type WatchPort } from '../home';
 import type { VoiceCapture } from '../voice';
 import type { UpdateLink } from '../update';
+import { KeyboardProvider } from './keyboardProvider';
 import { KovlinAppState } from './kovlinAppState';
 import { PairPage } from './PairPage';
 import { setPageTitle } from './pageTitle';
@@ -41,17 +40,35 @@ export function LoadingScreen() {
   );
 }
 
-function Screens(props: KovlinAppProps) {
+/** Whether the fonts can be drawn: at once on the phone, once the browser has them in a browser. */
+function useFontsReady(): boolean {
+  const [pending] = useState(fontsReady);
+  const [ready, setReady] = useState(pending == null);
+  useEffect(() => {
+    if (pending == null) return;
+    let live = true;
+    void pending.then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [pending]);
+  return ready;
+}
+
+function Screens(props: KovlinAppProps & { fontsReady: boolean }) {
   const { api, tokenStore, watch, alarms, memoryFile, makeVoice = defaultVoice, update } = props;
   const [state] = useState(() => new KovlinAppState(api, tokenStore, makeVoice));
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
+  // The start-up check runs while the fonts load; the first screen waits for both.
   useEffect(() => {
     void state.boot();
     return () => state.dispose();
   }, [state]);
 
-  if (snap.loading) return <LoadingScreen />;
+  if (snap.loading || !props.fontsReady) return <LoadingScreen />;
   if (snap.account == null) return <PairPage api={api} notice={snap.pairNotice} onPaired={state.paired} />;
   return (
     <HomePage
@@ -64,31 +81,31 @@ function Screens(props: KovlinAppProps) {
       account={snap.account}
       onSignOut={state.signedOut}
       update={update}
+      firstLoad={snap.homeLoad}
     />
   );
 }
 
-function Themed({ ready, children }: { ready: boolean; children: ReactNode }) {
+function Themed({ children }: { children: ReactNode }) {
   const { colors, brightness } = useKovlin();
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>
       <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
-      {/* The star stands from the first frame, also while the fonts are still being loaded. */}
-      <View style={styles.column}>{ready ? children : <LoadingScreen />}</View>
+      <View style={styles.column}>{children}</View>
     </View>
   );
 }
 
 export function KovlinApp(props: KovlinAppProps) {
-  const [loaded, failed] = useFonts(kovlinFonts);
+  const fonts = useFontsReady();
   useEffect(() => setPageTitle(APP_TITLE), []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <KeyboardProvider>
         <ThemeProvider>
-          {/* A font that cannot be loaded falls back to the system's; the start goes on. */}
-          <Themed ready={loaded || failed != null}>
-            <Screens {...props} />
+          {/* The star stands from the first frame, also while the fonts are still being loaded. */}
+          <Themed>
+            <Screens {...props} fontsReady={fonts} />
           </Themed>
         </ThemeProvider>
       </KeyboardProvider>

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { Account, ApiException, FakeKovlinApi } from '../api';
+import { Account, ApiException } from '../api';
+import { FakeKovlinApi } from '../api/testing';
 import { ThemeProvider } from '../design';
 import { PairPage } from './PairPage';
 

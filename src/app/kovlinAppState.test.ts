@@ -1,4 +1,5 @@
-import { Account, ApiException, FakeKovlinApi, FailureText, MemoryTokenStore } from '../api';
+import { Account, ApiException, FailureText } from '../api';
+import { FakeKovlinApi, MemoryTokenStore } from '../api/testing';
 import { SilentVoice } from '../voice';
 import { KovlinAppState, TOKEN_READ_LIMIT_MS } from './kovlinAppState';
 
@@ -24,6 +25,43 @@ describe('KovlinAppState.boot', () => {
       loading: false,
       account: asked ? ACCOUNT : null,
       pairNotice: null,
+      homeLoad: asked ? expect.any(Object) : null,
+    });
+    // A short token asks the service nothing at all.
+    if (!asked) expect(api.calls).toHaveLength(0);
+  });
+
+  test("the home screen's four other requests go out with the account check, before it answers", async () => {
+    let answer: (account: Account) => void = () => undefined;
+    const api = new FakeKovlinApi().on('me', () => new Promise<Account>((resolve) => (answer = resolve)));
+    const state = root(api);
+    const booted = state.boot();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(api.calls.map((call) => call.op)).toEqual(['me', 'history', 'memory', 'reminders', 'next']);
+    expect(state.getSnapshot().loading).toBe(true);
+    answer(ACCOUNT);
+    await booted;
+    const { homeLoad, account } = state.getSnapshot();
+    expect(account).toBe(ACCOUNT);
+    await expect(homeLoad?.me).resolves.toBe(ACCOUNT);
+    await expect(homeLoad?.history).resolves.toEqual([]);
+  });
+
+  test('a refused check drops the other answers, failing or not, without an unhandled failure', async () => {
+    const api = new FakeKovlinApi()
+      .fail('me', 401, 'Нет сессии.')
+      .fail('history', 401, 'Нет сессии.')
+      .on('memory', () => {
+        throw new TypeError('thrown before any promise');
+      });
+    const state = root(api);
+    await state.boot();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.getSnapshot()).toEqual({
+      loading: false,
+      account: null,
+      pairNotice: 'Нет сессии.',
+      homeLoad: null,
     });
   });
 
@@ -39,7 +77,12 @@ describe('KovlinAppState.boot', () => {
       const store = new MemoryTokenStore(TOKEN);
       const state = root(new FakeKovlinApi().on('me', failure), store);
       await state.boot();
-      expect(state.getSnapshot()).toEqual({ loading: false, account: null, pairNotice: notice });
+      expect(state.getSnapshot()).toEqual({
+        loading: false,
+        account: null,
+        pairNotice: notice,
+        homeLoad: null,
+      });
       expect(store.token).toBe(kept);
     },
   );
@@ -64,7 +107,12 @@ describe('KovlinAppState.boot', () => {
       expect(state.getSnapshot().loading).toBe(true);
       await jest.advanceTimersByTimeAsync(1);
       await booted;
-      expect(state.getSnapshot()).toEqual({ loading: false, account: null, pairNotice: null });
+      expect(state.getSnapshot()).toEqual({
+        loading: false,
+        account: null,
+        pairNotice: null,
+        homeLoad: null,
+      });
       expect(api.calls).toHaveLength(0);
     } finally {
       jest.useRealTimers();
@@ -79,7 +127,12 @@ describe('KovlinAppState.boot', () => {
     });
     const state = root(api, store);
     await state.boot();
-    expect(state.getSnapshot()).toEqual({ loading: false, account: null, pairNotice: 'Сессия кончилась.' });
+    expect(state.getSnapshot()).toEqual({
+      loading: false,
+      account: null,
+      pairNotice: 'Сессия кончилась.',
+      homeLoad: null,
+    });
   });
 
   test('a root that has left the screen ignores the late answer', async () => {
@@ -108,10 +161,15 @@ describe('KovlinAppState transitions', () => {
     await state.boot();
     expect(state.getSnapshot().pairNotice).toBe('Нет сессии.');
     state.paired(ACCOUNT);
-    expect(state.getSnapshot()).toEqual({ loading: false, account: ACCOUNT, pairNotice: null });
+    expect(state.getSnapshot()).toEqual({
+      loading: false,
+      account: ACCOUNT,
+      pairNotice: null,
+      homeLoad: null,
+    });
     const first = state.voiceRecorder();
     state.signedOut();
-    expect(state.getSnapshot()).toEqual({ loading: false, account: null, pairNotice: null });
+    expect(state.getSnapshot()).toEqual({ loading: false, account: null, pairNotice: null, homeLoad: null });
     state.paired(ACCOUNT);
     expect(state.voiceRecorder()).toBe(first);
     expect(makeVoice).toHaveBeenCalledTimes(1);

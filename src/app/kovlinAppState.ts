@@ -1,5 +1,5 @@
-import { ApiException, MIN_TOKEN_LENGTH } from '../api';
-import type { Account, KovlinApi, TokenStore } from '../api';
+import { ApiException, MIN_TOKEN_LENGTH, startHomeLoad } from '../api';
+import type { Account, HomeLoad, KovlinApi, TokenStore } from '../api';
 import type { VoiceCapture } from '../voice';
 
 /** How long the start waits for the stored token before going on without it. */
@@ -12,6 +12,11 @@ export interface RootSnapshot {
   readonly account: Account | null;
   /** A text for the pairing screen to show on arrival (after the service refused the session). */
   readonly pairNotice: string | null;
+  /**
+   * The home screen's requests that went out with the start-up check; its first load uses their answers.
+   * Null after a pairing or a sign-out, when the home screen asks for itself.
+   */
+  readonly homeLoad: HomeLoad | null;
 }
 
 /** Reads the token, giving up after the limit; a late answer is ignored and a failure counts as none. */
@@ -33,7 +38,7 @@ export class KovlinAppState {
   /** Set when the root has left the screen; late results are then dropped. */
   disposed = false;
 
-  private snapshot: RootSnapshot = { loading: true, account: null, pairNotice: null };
+  private snapshot: RootSnapshot = { loading: true, account: null, pairNotice: null, homeLoad: null };
   private readonly listeners = new Set<() => void>();
   private voice: VoiceCapture | null = null;
 
@@ -65,9 +70,12 @@ export class KovlinAppState {
       this.redraw({ loading: false, account: null, pairNotice: null });
       return;
     }
+    // The home screen's other four requests go out with the account check, so a paired start waits for
+    // one round trip; when the check fails their answers are dropped.
+    const homeLoad = startHomeLoad(this.api);
     try {
-      const account = await this.api.me();
-      this.redraw({ account, loading: false });
+      const account = await homeLoad.me;
+      this.redraw({ account, loading: false, homeLoad });
     } catch (error) {
       if (error instanceof ApiException) {
         if (error.status === 401) await this.tokenStore.clear().catch(() => undefined);
@@ -84,7 +92,7 @@ export class KovlinAppState {
 
   /** The phone has been paired: show the home screen with this account. */
   paired = (account: Account): void => {
-    this.redraw({ account, pairNotice: null });
+    this.redraw({ account, pairNotice: null, homeLoad: null });
   };
 
   /**
@@ -92,7 +100,7 @@ export class KovlinAppState {
    * ended it (a 401 during use says why, as one at start does); "Выйти" brings no reason.
    */
   signedOut = (reason: string | null = null): void => {
-    this.redraw({ account: null, pairNotice: reason });
+    this.redraw({ account: null, pairNotice: reason, homeLoad: null });
   };
 
   /** The one voice recorder of this root, made on first use and handed to every home screen. */

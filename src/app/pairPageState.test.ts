@@ -1,4 +1,5 @@
-import { Account, ApiException, FakeKovlinApi, FailureText } from '../api';
+import { Account, ApiException, FailureText } from '../api';
+import { FakeKovlinApi } from '../api/testing';
 import { NOT_STORED_TEXT, PairPageState } from './pairPageState';
 
 const ACCOUNT = new Account({ name: 'Ковлин' });

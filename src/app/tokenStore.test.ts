@@ -1,4 +1,5 @@
-import { HostError, MemoryHost, NoHostHandler } from '../host';
+import { HostError, NoHostHandler } from '../host';
+import { MemoryHost } from '../host/memoryHost';
 import { ChannelTokenPrefs, LEGACY_TOKEN_KEY, SecureTokenStore, type SecretBox } from './tokenStore';
 
 const LEGACY = 'L'.repeat(40);

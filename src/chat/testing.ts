@@ -1,7 +1,8 @@
 // A home screen state wired to fakes, for the conversation tab's tests: a scriptable service client, a
 // token in memory, a watch and an alarm host that record what they got, a scripted voice recorder, and one
 // ordered log of everything the screen asked of its surroundings.
-import { Account, FakeKovlinApi, MemoryTokenStore, type Reminder } from '../api';
+import { Account, type Reminder } from '../api';
+import { FakeKovlinApi, MemoryTokenStore } from '../api/testing';
 import { HomePageState } from '../home';
 import type { HomePorts } from '../home';
 import type { VoiceCapture } from '../voice';

@@ -1,7 +1,8 @@
 export { KovlinColors, COLOR_ROLES, argbToCss, argbChannels, lerpArgb } from './colors';
 export type { ColorRole, Argb, PaletteArgb } from './colors';
-export { kovlinFonts, kovlinFont } from './fonts';
-export type { KovlinTypeface, KovlinWeight } from './fonts';
+export { KOVLIN_FAMILIES, kovlinFont } from './fonts';
+export { fontsReady } from './fontLoad';
+export type { KovlinFamily, KovlinTypeface, KovlinWeight } from './fonts';
 export { kovlinTheme, lightTheme, darkTheme, TOP_HEADING } from './theme';
 export type { Brightness, KovlinScheme, KovlinTextStyles, KovlinTheme } from './theme';
 export { StarMark, STAR_POINTS } from './StarMark';

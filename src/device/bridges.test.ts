@@ -1,5 +1,5 @@
 import { Reminder } from '../api';
-import { MemoryHost } from '../host';
+import { MemoryHost } from '../host/memoryHost';
 import { HostMemoryFile } from './memoryFile';
 import { HostRemindAlert } from './remindAlert';
 import { HostWatchBridge } from './watchBridge';

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Account, ApiException, FailureText, FakeKovlinApi, MemoryTokenStore } from '../api';
+import { Account, ApiException, FailureText } from '../api';
+import { FakeKovlinApi, MemoryTokenStore } from '../api/testing';
 import { EMPTY_CHAT_TEXT } from '../chat';
 import { HomePage } from './HomePage';
 import type { HomePageConfig } from './homeContext';

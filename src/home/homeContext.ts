@@ -1,7 +1,16 @@
 // What the home screen's parts may use of its state: the one snapshot, what the root hands the screen, and
 // the narrow context each tab's operations run against. A leaf: it imports no view and no operation, so the
 // tabs depend on it and the state object implements it without an import running in a circle.
-import type { Account, ChatLine, KovlinApi, MemoryFact, MorningDigest, Reminder, TokenStore } from '../api';
+import type {
+  Account,
+  ChatLine,
+  HomeLoad,
+  KovlinApi,
+  MemoryFact,
+  MorningDigest,
+  Reminder,
+  TokenStore,
+} from '../api';
 import type { MemoryFile, RemindAlert } from '../device';
 import type { VoiceCapture } from '../voice/voiceCapture';
 import type { HomePorts } from './ports';
@@ -28,6 +37,8 @@ export interface HomePageConfig {
   readonly account: Account;
   /** The session has ended; `reason` is the service's word when it ended it (a 401), none for "Выйти". */
   readonly onSignOut: (reason?: string | null) => void;
+  /** The requests the root sent with its start-up check; the first load uses their answers. */
+  readonly firstLoad?: HomeLoad | null;
 }
 
 /** Everything the home screen shows, as one immutable value; lists are replaced whole. */

@@ -3,14 +3,15 @@ import {
   ApiException,
   ChatLine,
   FailureText,
-  FakeKovlinApi,
   MemoryFact,
-  MemoryTokenStore,
   MorningDigest,
   NextFace,
   Reminder,
   ReminderPage,
+  startHomeLoad,
+  type HomeLoad,
 } from '../api';
+import { FakeKovlinApi, MemoryTokenStore } from '../api/testing';
 import { HomePageState, NO_ANSWER_TEXT, planLineOf, type HomePageConfig } from './homePageState';
 import type { Lifecycle } from './lifecycle';
 import type { HomePorts, SpiritChoice } from './ports';
@@ -28,7 +29,7 @@ const FACE = new NextFace({ reminder: SOON, digest: DIGEST });
 const LOADS = ['me', 'history', 'memory', 'reminders', 'next'] as const;
 
 /** A home screen over fakes; `events` records, in order, what the screen did outside itself. */
-function setup() {
+function setup(firstLoad?: (api: FakeKovlinApi) => HomeLoad) {
   const events: string[] = [];
   const api = new FakeKovlinApi()
     .on('me', FRESH)
@@ -65,6 +66,7 @@ function setup() {
     alarms,
     account: ME,
     onSignOut,
+    firstLoad: firstLoad?.(api),
   };
   const state = new HomePageState(page, ports);
   const redraws = jest.fn();
@@ -129,6 +131,30 @@ describe('reload', () => {
     expect(redraws).toHaveBeenCalledTimes(2);
     expect(events).toEqual(['stickToEnd', 'push 5 token', 'sync [5,6]']);
   });
+
+  test("the first load takes the answers the root's start-up check sent for it; a pull asks again", async () => {
+    const { state, api, events } = setup((fake) => startHomeLoad(fake));
+    expect(api.calls.map((c) => c.op)).toEqual([...LOADS]);
+    await state.reload();
+    expect(api.calls).toHaveLength(LOADS.length);
+    expect(state.getSnapshot()).toMatchObject({ account: FRESH, lines: LINES, facts: FACTS, loading: false });
+    expect(events).toEqual(['stickToEnd', 'push 5 token', 'sync [5,6]']);
+    await state.reload();
+    expect(api.calls.map((c) => c.op)).toEqual([...LOADS, ...LOADS]);
+  });
+
+  test.each([
+    ['a 401', new ApiException(401, 'Сессия кончилась.'), null, true],
+    ['no connection', new ApiException(0, FailureText.unreachable), FailureText.unreachable, false],
+  ])(
+    "the root's requests failing with %s fail the first load as its own would",
+    async (_n, failure, notice, out) => {
+      const { state, onSignOut } = setup((fake) => startHomeLoad(fake.on('reminders', failure)));
+      await state.reload();
+      expect(state.getSnapshot().banner).toBe(notice);
+      expect(onSignOut).toHaveBeenCalledTimes(out ? 1 : 0);
+    },
+  );
 
   test('no nearest reminder and no digest: the watch is told there is none', async () => {
     const { state, api, watch } = setup();

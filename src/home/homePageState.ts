@@ -1,6 +1,14 @@
 // The home screen's one state object: the snapshot, the shell's operations (load, hand-over, sign-out,
 // alarms, the life cycle, disposal, the persona) and the tabs' operations, which live in each tab's folder.
-import { ApiException, type Account, type ChatReply, type MemoryFact, type Reminder } from '../api';
+import {
+  ApiException,
+  startHomeLoad,
+  type Account,
+  type ChatReply,
+  type HomeLoad,
+  type MemoryFact,
+  type Reminder,
+} from '../api';
 import { chatActions } from '../chat';
 import { tomorrowMorning } from '../format';
 import { memoryActions } from '../memory';
@@ -95,11 +103,14 @@ export class HomePageState implements HomeContext, HomeView {
   private listsDelivered = false;
   /** The persona choice whose save failed; the dialog offers it on its next opening. */
   private unsavedSpirit: SpiritChoice | null = null;
+  /** The root's requests for the first load, taken once. */
+  private firstLoad: HomeLoad | null;
 
   constructor(page: HomePageConfig, ports: HomePorts) {
     this.page = page;
     this.ports = ports;
     this.snapshot = initialSnapshot(page.account);
+    this.firstLoad = page.firstLoad ?? null;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -149,15 +160,11 @@ export class HomePageState implements HomeContext, HomeView {
 
   /** Loads everything from the service in one go; also the pull-to-refresh of every tab. */
   async reload(): Promise<void> {
-    const { api } = this.page;
-    // All five go out before any answer is awaited.
-    const me = begin(() => api.me());
-    const history = begin(() => api.history());
-    const memory = begin(() => api.memory());
-    const reminders = begin(() => api.reminders());
-    const next = begin(() => api.next());
-    // Answers that are never awaited (after an earlier failure) must not surface as unhandled.
-    for (const pending of [me, history, memory, reminders, next]) pending.catch(() => undefined);
+    // All five go out before any answer is awaited. The first load takes the ones the app root sent with
+    // its start-up check, when it did.
+    const load = this.firstLoad ?? startHomeLoad(this.page.api);
+    this.firstLoad = null;
+    const { me, history, memory, reminders, next } = load;
     try {
       const account = await me;
       const lines = await history;

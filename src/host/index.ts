@@ -14,13 +14,12 @@ export {
   type HostValue,
   type KovlinHost,
 } from './host.types';
-export { MemoryHost, type HostAnswer } from './memoryHost';
 export { AlarmTimers, MAX_TIMER_DELAY_MS } from './alarmTimers';
 export { alarmItems, recordingHost, type AlarmItem } from './hostArgs';
 
 /**
  * The host of the platform the app runs on (host.native.ts on the phone, host.web.ts in a browser). Loaded on
- * first use, so that code importing only the channel types and the in-memory host pulls in no platform modules.
+ * first use, so that code importing only the channel types pulls in no platform modules.
  */
 export function createHost(): KovlinHost {
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,4 +1,5 @@
-import { CHANNEL_NAMES, HostError, MemoryHost, NoHostHandler } from '.';
+import { CHANNEL_NAMES, HostError, NoHostHandler } from '.';
+import { MemoryHost } from './memoryHost';
 
 describe('MemoryHost', () => {
   test('records every message with a copy of its argument, also those that fail', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { Account, FakeKovlinApi, MemoryFact, MemoryTokenStore } from '../api';
+import { Account, MemoryFact } from '../api';
+import { FakeKovlinApi, MemoryTokenStore } from '../api/testing';
 import { HomePage, HomePageState, type HomeSnapshot } from '../home';
 import { MEMORY_PRINT, MemoryTab, NO_FACTS_TEXT, receiptNote } from './MemoryTab';
 import { SilentVoice } from '../voice';

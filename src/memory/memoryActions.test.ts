@@ -2,16 +2,15 @@ import {
   Account,
   ApiException,
   ChatLine,
-  FakeKovlinApi,
   MemoryFact,
-  MemoryTokenStore,
   MorningDigest,
   NextFace,
   Reminder,
   type KovlinApi,
 } from '../api';
+import { FakeKovlinApi, MemoryTokenStore } from '../api/testing';
 import { HostMemoryFile, type MemoryFile } from '../device';
-import { MemoryHost } from '../host';
+import { MemoryHost } from '../host/memoryHost';
 import { HomePageState } from '../home';
 import { EXPORT_FAILED_TEXT, UNEXPECTED_TEXT, canSaveReceipt } from './memoryActions';
 import { SilentVoice } from '../voice';

@@ -1,6 +1,7 @@
 // A home screen state wired to fakes, for the reminders tab's tests: a scriptable service client, a token
 // in memory, a watch and an alarm host that record what they got, and dialog ports answering from a script.
-import { Account, FakeKovlinApi, MemoryTokenStore, type Reminder } from '../api';
+import { Account, type Reminder } from '../api';
+import { FakeKovlinApi, MemoryTokenStore } from '../api/testing';
 import { HomePageState } from '../home';
 import type { AgainChoice, HomePorts, PickedTime } from '../home';
 import { SilentVoice } from '../voice';

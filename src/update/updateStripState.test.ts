@@ -1,4 +1,5 @@
-import { MemoryHost, NoHostHandler } from '../host';
+import { NoHostHandler } from '../host';
+import { MemoryHost } from '../host/memoryHost';
 import { AppInstaller } from './appInstaller';
 import { RemoteRelease } from './appUpdate';
 import {
