@@ -49,6 +49,7 @@ import {
   textField,
   type Body,
 } from './api';
+import { IMMUTABLE, MIN_COMPRESS_BYTES, compressible, encode, hashedName, pickEncoding } from './compress';
 import { Pairing, tokenHash } from './pairing';
 import { Store } from './store';
 import { MONTHS_GENITIVE, dateKey, wallAt } from './time';
@@ -241,8 +242,24 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     body: string | Buffer,
     extra = {},
   ) => {
-    res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...extra });
-    res.end(body);
+    let bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+    const headers: Record<string, string | number> = {
+      'Content-Type': type,
+      'Cache-Control': 'no-store',
+      ...extra,
+    };
+    if (compressible(type)) {
+      headers.Vary = 'Accept-Encoding';
+      const encoding =
+        bytes.length >= MIN_COMPRESS_BYTES ? pickEncoding(res.req?.headers['accept-encoding']) : null;
+      if (encoding) {
+        bytes = encode(bytes, encoding);
+        headers['Content-Encoding'] = encoding;
+      }
+    }
+    headers['Content-Length'] = bytes.length;
+    res.writeHead(status, headers);
+    res.end(res.req?.method === 'HEAD' ? undefined : bytes);
   };
   const sendJson = (res: http.ServerResponse, status: number, value: unknown) =>
     send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
@@ -365,11 +382,37 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     }
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     const stat = fs.statSync(file);
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': stat.size, 'Cache-Control': 'no-cache' });
+    // A name with its content hash never changes; anything else (index.html) is asked for again each time.
+    const headers: Record<string, string | number> = {
+      'Content-Type': type,
+      'Cache-Control': hashedName(file) && file !== index ? IMMUTABLE : 'no-cache',
+    };
+    const encoding =
+      compressible(type) && stat.size >= MIN_COMPRESS_BYTES
+        ? pickEncoding(req.headers['accept-encoding'])
+        : null;
+    if (compressible(type)) headers.Vary = 'Accept-Encoding';
+    if (encoding) {
+      const body = packed(file, stat, encoding);
+      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+      return res.end(req.method === 'HEAD' ? undefined : body);
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': stat.size });
     if (req.method === 'HEAD') return res.end();
     fs.createReadStream(file)
       .on('error', () => res.destroy())
       .pipe(res);
+  }
+
+  // The build's files compressed once per version of the file, so a page load costs no compression.
+  const packedFiles = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+  function packed(file: string, stat: fs.Stats, encoding: 'br' | 'gzip'): Buffer {
+    const key = `${encoding} ${file}`;
+    const kept = packedFiles.get(key);
+    if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) return kept.body;
+    const body = encode(fs.readFileSync(file), encoding, true);
+    packedFiles.set(key, { mtimeMs: stat.mtimeMs, size: stat.size, body });
+    return body;
   }
 
   function control(res: http.ServerResponse, pathname: string, body: Body) {

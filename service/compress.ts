@@ -1,0 +1,49 @@
+// Compression of the service's answers (brotli or gzip, as the client accepts) and the cache rules for the
+// web build's files: names that carry a content hash never change, so they may be kept for good.
+import zlib from 'node:zlib';
+
+/** Answers shorter than this go out as they are: compressing them saves next to nothing. */
+export const MIN_COMPRESS_BYTES = 1024;
+
+/** A year: how long a file whose name carries its content hash may be kept. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+export type Encoding = 'br' | 'gzip';
+
+/** The encoding to answer with for an Accept-Encoding header: brotli first, then gzip; null for neither. */
+export function pickEncoding(accept: string | string[] | undefined): Encoding | null {
+  const header = Array.isArray(accept) ? accept.join(',') : (accept ?? '');
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    weights.set(name, q ? Number(q[1]) : 1);
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return null;
+}
+
+/** Text, JSON, scripts, SVG and TTF compress well; pictures, WOFF2 files and packages are compressed already. */
+export function compressible(type: string): boolean {
+  return /^(text\/|application\/(json|javascript|wasm)|image\/svg\+xml|font\/(ttf|otf))/.test(type);
+}
+
+/** The body in the encoding; `best` spends more time for files that are compressed once and kept. */
+export function encode(body: Buffer, encoding: Encoding, best = false): Buffer {
+  if (encoding === 'gzip') return zlib.gzipSync(body, { level: best ? 9 : 6 });
+  return zlib.brotliCompressSync(body, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: best ? 9 : 5,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}
+
+/** Whether a web build's file name carries a content hash (index-3f2a….js, Prata.527a23bb97fb.woff2). */
+export function hashedName(file: string): boolean {
+  const base = file.split(/[\\/]/).pop() ?? '';
+  return /[.-][0-9a-f]{12,64}\.[a-z0-9]+$/i.test(base) && !base.endsWith('.html');
+}
