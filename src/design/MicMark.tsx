@@ -2,11 +2,9 @@
 import { memo } from 'react';
 import Svg, { Line, Path, Rect } from 'react-native-svg';
 
-export interface MicMarkProps {
-  color: string;
-  size?: number;
-  testID?: string;
-}
+import type { MicMarkProps } from './MicMark.types';
+
+export type { MicMarkProps } from './MicMark.types';
 
 function Mic({ color, size = 22, testID }: MicMarkProps) {
   const stroke = { stroke: color, strokeWidth: 1.7, strokeLinecap: 'round' as const, fill: 'none' };

@@ -1,0 +1,5 @@
+export interface MicMarkProps {
+  color: string;
+  size?: number;
+  testID?: string;
+}
