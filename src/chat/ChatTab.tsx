@@ -1,12 +1,21 @@
 // The conversation tab: the morning digest card, the bubbles (oldest first), the thinking line while an
 // answer is awaited, or the empty-state text. A windowed list: only the lines near the screen are laid
 // out, and each bubble redraws only when its own line changes.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   FlatList,
+  Platform,
+  ScrollView,
   StyleSheet,
   Text,
-  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -20,44 +29,66 @@ import { conversationProps, thinkingProps } from './conversationSpeech';
 import { MorningCard } from './MorningCard';
 import { RefreshPull, useRefresh, type ChatPorts, type HomeSnapshot, type HomeView } from '../home/shell';
 
-/** The conversation list on screen, and whether it has been asked to keep to its end. */
+/** The conversation's scrolling list: a windowed list on the phone, a plain scroll view in a browser. */
+type ListHandle = FlatList<ChatLine> | ScrollView;
+
+/** The conversation list on screen, for the one-time jumps to its end. */
 class ListSlot {
-  private list: FlatList<ChatLine> | null = null;
-  /** Set by stickToEnd; cleared when the user scrolls the list themself. */
-  private sticky = false;
+  private list: ListHandle | null = null;
+  /** Whether the list's tab is the one shown; a list kept out of sight is not on screen. */
+  private shown: () => boolean = () => true;
+  /** The list has told its content's size once: before that its end is not known. */
+  private sized = false;
+  /** A jump was asked before the list knew its end; it happens once, when the size comes. */
+  private waiting = false;
 
-  attach(list: FlatList<ChatLine> | null): void {
-    if (list) this.list = list;
+  attach(list: ListHandle | null, shown: () => boolean): void {
+    if (list && list !== this.list) {
+      this.list = list;
+      this.sized = false;
+    }
+    this.shown = shown;
   }
 
-  detach(list: FlatList<ChatLine> | null): void {
-    if (this.list === list) this.list = null;
+  detach(list: ListHandle | null): void {
+    if (this.list === list) {
+      this.list = null;
+      this.waiting = false;
+    }
   }
 
-  /** Keep to the end from now on, and jump there right after the next frame. */
+  /**
+   * Right after the current frame, one jump to the end, without animation. It does nothing when the list is
+   * not on screen then; a list just built makes the jump once it knows its end. The list is never held at
+   * its end against the user.
+   */
   stick(): void {
-    this.sticky = true;
-    requestAnimationFrame(() => this.follow());
+    requestAnimationFrame(() => {
+      if (!this.list || !this.shown()) return;
+      if (this.sized) this.jump();
+      else this.waiting = true;
+    });
   }
 
-  /** The user took the list: stop keeping to the end. */
-  release(): void {
-    this.sticky = false;
+  /** The list's content has a size (first and every later time). */
+  contentSized(height: number): void {
+    if (height <= 0 || this.sized) return;
+    this.sized = true;
+    if (!this.waiting) return;
+    this.waiting = false;
+    if (this.shown()) this.jump();
   }
 
-  get keepsToEnd(): boolean {
-    return this.sticky;
-  }
-
-  /** Jumps to the end when asked to keep there (the list grew, or its box changed). */
-  follow(): void {
-    if (!this.sticky || !this.list) return;
+  private jump(): void {
+    const list = this.list;
+    if (!list) return;
+    if (!(list instanceof FlatList)) return list.scrollToEnd({ animated: false });
     // The scroll view's own end is the real one; the list's estimate can fall short of lines not yet measured.
-    const scroller = this.list.getScrollResponder() as {
+    const scroller = list.getScrollResponder() as {
       scrollToEnd?: (o: { animated: boolean }) => void;
     } | null;
     if (scroller?.scrollToEnd) scroller.scrollToEnd({ animated: false });
-    else this.list.scrollToEnd({ animated: false });
+    else list.scrollToEnd({ animated: false });
   }
 }
 
@@ -81,13 +112,24 @@ function useField<K extends keyof HomeSnapshot>(state: HomeView, key: K): HomeSn
   return useSyncExternalStore(state.subscribe, () => state.getSnapshot()[key]);
 }
 
-const lastIndex = (lines: readonly ChatLine[]) => (lines.length > 1 ? lines.length - 1 : undefined);
-const keyOf = (line: ChatLine, index: number) => `${line.id ?? 'p'}-${index}`;
+/**
+ * How many of the last lines the list holds when it opens, and how many more it takes each time the user
+ * scrolls near the oldest of them. All of them are laid out at once, so the end is known from the first
+ * layout and the list opens there with one jump; older lines come in above while the user reads upwards.
+ */
+export const CHAT_TAIL = 30;
+/** Lines taken in above keep the rows on screen in place (the browser does the same by itself). */
+const MAINTAIN = { minIndexForVisible: 0 };
+
+const tailStart = (lines: readonly ChatLine[]) => Math.max(0, lines.length - CHAT_TAIL);
+
+/** The list's scrolling element in a browser; null on the phone, where the list keeps its rows in place. */
+function scrollNode(list: ListHandle | null): HTMLElement | null {
+  const node: unknown = list?.getScrollableNode?.();
+  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
+}
 /** Who said a line, as a screen reader says it: "Ты", or the persona's name for the answers. */
 export const speakerOf = (line: ChatLine, persona: string) => (line.role === 'user' ? 'Ты' : persona);
-
-/** The user's own gestures on the list in a browser: any of them ends keeping to the end. */
-const USER_SCROLL_EVENTS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 
 export function ChatTab({ state }: { state: HomeView }) {
   const { colors, theme } = useKovlin();
@@ -97,78 +139,68 @@ export function ChatTab({ state }: { state: HomeView }) {
   const account = useField(state, 'account');
   const refresh = useRefresh(state);
   const slot = slotOf(state.ports);
-  const listRef = useRef<FlatList<ChatLine> | null>(null);
-  const laidOut = useRef(false);
   const persona = spiritNameOf(account);
   const renderLine = useCallback<ListRenderItem<ChatLine>>(
     ({ item }) => <Bubble line={item} speaker={speakerOf(item, persona)} />,
     [persona],
   );
 
-  // Opening on a long conversation, or a reload that brings a different history (a reload always ends by
-  // jumping to the end): start a fresh window at the last line rather than laying out every line on the way
-  // down. Coming back from another tab to a place the user scrolled to keeps that place.
-  const [opening, setOpening] = useState(() => ({
-    lines,
-    epoch: 0,
-    startAt: slot?.keepsToEnd || state.getSnapshot().chatScroll === 0 ? lastIndex(lines) : undefined,
-  }));
+  // The list opens at its end with the last lines, and takes older ones in above as the user scrolls up to
+  // them, so however early and however hard the user scrolls it holds only what it has been given and lays
+  // out only its window. A reload that brings a different history starts a fresh list at its end; a line
+  // added or taken back keeps the list as it is.
+  const [opening, setOpening] = useState(() => ({ lines, epoch: 0, from: tailStart(lines) }));
   if (opening.lines !== lines) {
-    // A line added or taken back keeps the window; anything else is a new history.
     const replaced = Math.abs(lines.length - opening.lines.length) > 2;
     setOpening(
-      replaced ? { lines, epoch: opening.epoch + 1, startAt: lastIndex(lines) } : { ...opening, lines },
+      replaced
+        ? { lines, epoch: opening.epoch + 1, from: tailStart(lines) }
+        : { ...opening, lines, from: Math.min(opening.from, tailStart(lines)) },
     );
   }
-  const epoch = opening.epoch;
+  const { epoch, from } = opening;
+  const shown = useMemo(() => (from > 0 ? lines.slice(from) : lines), [lines, from]);
+  // Keys count from the conversation's first line, so that taking older lines in keeps every row's key.
+  const keyOf = useCallback((line: ChatLine, index: number) => `${line.id ?? 'p'}-${index + from}`, [from]);
+  const listRef = useRef<ListHandle | null>(null);
+  // Near the oldest line held, the next older ones come in above; the rows on screen stay where they are.
+  const growing = useRef<{ from: number; top: number; height: number } | null>(null);
+  const takeOlder = useCallback(() => {
+    if (from === 0 || growing.current?.from === from) return;
+    const node = scrollNode(listRef.current);
+    growing.current = { from, top: node?.scrollTop ?? 0, height: node?.scrollHeight ?? 0 };
+    setOpening((now) => (now.from === from ? { ...now, from: Math.max(0, from - CHAT_TAIL) } : now));
+  }, [from]);
+  useLayoutEffect(() => {
+    const grew = growing.current;
+    if (!grew || grew.from === from) return;
+    growing.current = null;
+    const node = scrollNode(listRef.current);
+    if (node) node.scrollTop = grew.top + (node.scrollHeight - grew.height);
+  }, [from]);
 
   const attach = useCallback(
-    (list: FlatList<ChatLine> | null) => {
+    (list: ListHandle | null) => {
       if (list) listRef.current = list;
-      slot?.attach(list);
-    },
-    [slot],
-  );
-
-  useEffect(() => {
-    if (!slot) return;
-    const node: unknown = listRef.current?.getScrollableNode?.();
-    if (!node || typeof (node as EventTarget).addEventListener !== 'function') return;
-    const target = node as EventTarget;
-    const release = () => slot.release();
-    for (const name of USER_SCROLL_EVENTS) target.addEventListener(name, release, { passive: true });
-    return () => {
-      for (const name of USER_SCROLL_EVENTS) target.removeEventListener(name, release);
-    };
-  }, [slot, epoch]);
-
-  useEffect(() => {
-    const list = listRef.current;
-    return () => slot?.detach(list);
-  }, [slot]);
-
-  const onLayout = useCallback(
-    (_event: LayoutChangeEvent) => {
-      if (slot?.keepsToEnd) slot.follow();
-      else if (!laidOut.current) {
-        // Back from another tab: stand where the user left the conversation.
-        const offset = state.getSnapshot().chatScroll;
-        if (offset > 0) listRef.current?.scrollToOffset({ offset, animated: false });
-      }
-      laidOut.current = true;
+      slot?.attach(list, () => state.getSnapshot().tab === 0);
     },
     [slot, state],
   );
+  useEffect(() => {
+    const list = listRef.current;
+    return () => slot?.detach(list);
+  }, [slot, epoch]);
 
-  const onContentSizeChange = useCallback(() => slot?.follow(), [slot]);
+  const onContentSizeChange = useCallback((_w: number, h: number) => slot?.contentSized(h), [slot]);
 
   const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      state.setChatScroll(event.nativeEvent.contentOffset.y),
-    [state],
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      state.setChatScroll(contentOffset.y);
+      if (contentOffset.y < layoutMeasurement.height) takeOlder();
+    },
+    [state, takeOlder],
   );
-
-  const onDrag = useCallback(() => slot?.release(), [slot]);
 
   const header = useMemo(
     () => (
@@ -200,14 +232,41 @@ export function ChatTab({ state }: { state: HomeView }) {
     [digest, sending, theme.text.bodyLarge, colors.muted],
   );
 
+  if (Platform.OS === 'web') {
+    // In a browser the held lines are plain rows: older ones come in above as the user scrolls up to them,
+    // and the rows on screen are put back where they stood, exactly, since every held row is laid out.
+    return (
+      <ScrollView
+        key={epoch}
+        ref={attach}
+        testID="chat-list"
+        {...conversationProps}
+        refreshControl={refresh.control}
+        alwaysBounceVertical
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        onContentSizeChange={onContentSizeChange}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+      >
+        {header}
+        {shown.length === 0
+          ? empty
+          : shown.map((line, index) => (
+              <Bubble key={keyOf(line, index)} line={line} speaker={speakerOf(line, persona)} />
+            ))}
+        {footer}
+      </ScrollView>
+    );
+  }
+
   return (
     <FlatList
       key={epoch}
       ref={attach}
-      initialScrollIndex={opening.startAt}
       testID="chat-list"
       {...conversationProps}
-      data={lines}
+      data={shown}
       keyExtractor={keyOf}
       renderItem={renderLine}
       ListHeaderComponent={header}
@@ -218,13 +277,12 @@ export function ChatTab({ state }: { state: HomeView }) {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="interactive"
-      initialNumToRender={14}
+      initialNumToRender={CHAT_TAIL}
+      maintainVisibleContentPosition={MAINTAIN}
       maxToRenderPerBatch={12}
       windowSize={9}
-      onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
       onScroll={onScroll}
-      onScrollBeginDrag={onDrag}
       scrollEventThrottle={32}
     />
   );

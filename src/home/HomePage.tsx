@@ -1,7 +1,7 @@
 // The home screen: header, notice line, the selected tab, the composer on the conversation tab, and
 // the tab bar. The state object holds everything; this view only draws it and wires the taps.
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ArrowGroup, StarMark, Tap, kovlinFont, roving, useKovlin } from '../design';
@@ -69,10 +69,42 @@ const Nav = memo(function Nav({ state, tab }: { state: HomePageState; tab: numbe
   );
 });
 
+/** The three tabs' views; each redraws only from its own fields, never because another tab was chosen. */
+const TAB_VIEWS = [memo(ChatTab), memo(MemoryTab), memo(RemindersTab)] as const;
+
+// A tab stays built once it has been shown: the others stand in the same place, out of sight, out of the
+// accessibility tree and out of the keyboard's order, so a switch shows rows that are already laid out
+// instead of building them again. In a browser only `visibility` changes, which costs no layout.
+const fill: ViewStyle = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
+const paneShown: ViewStyle = fill;
+const paneHidden: ViewStyle = Platform.select<ViewStyle>({
+  web: { ...fill, visibility: 'hidden' } as unknown as ViewStyle,
+  default: { ...fill, opacity: 0 },
+});
+
 function Body({ state, tab }: { state: HomePageState; tab: number }) {
-  if (tab === 1) return <MemoryTab state={state} />;
-  if (tab === 2) return <RemindersTab state={state} />;
-  return <ChatTab state={state} />;
+  const selected = tab === 1 || tab === 2 ? tab : 0;
+  const [built, setBuilt] = useState<readonly number[]>(() => [selected]);
+  if (!built.includes(selected)) setBuilt([...built, selected]);
+  return (
+    <>
+      {TAB_VIEWS.map((TabView, index) => {
+        if (!built.includes(index)) return null;
+        const shown = index === selected;
+        return (
+          <View
+            key={index}
+            style={shown ? paneShown : paneHidden}
+            pointerEvents={shown ? 'auto' : 'none'}
+            aria-hidden={shown ? undefined : true}
+            importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+          >
+            <TabView state={state} />
+          </View>
+        );
+      })}
+    </>
+  );
 }
 
 export function HomePage({ update, ...config }: HomePageConfig & { readonly update?: UpdateLink }) {

@@ -144,3 +144,18 @@ describe('the dialogs on the home screen', () => {
     expect(screen.getByText(NO_FACTS_TEXT)).toBeTruthy();
   });
 });
+
+test('typing in the receipt field, saving and exporting redraw no fact card; a new list does', async () => {
+  const facts = [new MemoryFact(1, 'Любит чай'), new MemoryFact(2, 'Встаёт рано')];
+  const { state } = await show({ facts });
+  // A card drawn again gets a fresh props object on its text.
+  const before = screen.getByText('Любит чай').props;
+  await fireEvent.changeText(screen.getByTestId('receipt-email'), 'me@');
+  await act(async () => state.redraw({ savingReceipt: true, exporting: true, banner: 'ошибка' }));
+  expect(screen.getByTestId('receipt-email').props.value).toBe('me@');
+  expect(label('receipt-save')).toBe('Записываю…');
+  expect(label('export-memory')).toBe('Собираю файл…');
+  expect(screen.getByText('Любит чай').props).toBe(before);
+  await act(async () => state.redraw({ facts: [...facts, new MemoryFact(3, 'Любит кошек')] }));
+  expect(screen.getByText('Любит кошек')).toBeTruthy();
+});

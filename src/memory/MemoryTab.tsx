@@ -2,7 +2,7 @@
 // removable when it has an id), the export of everything as a file and the "forget everything" button.
 // Pulling the list down reloads the whole home screen, as on the other tabs.
 import { memo, useCallback, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { Account, MemoryFact } from '../api';
 import {
@@ -14,7 +14,7 @@ import {
   useKovlin,
   type KovlinTextStyles,
 } from '../design';
-import { TabScroll, type HomeView } from '../home/shell';
+import { TabScroll, type HomeSnapshot, type HomeView } from '../home/shell';
 import { canSaveReceipt } from './memoryActions';
 
 export const NO_RECEIPT_TEXT = 'Чек ещё некуда слать.';
@@ -81,21 +81,48 @@ export function factRow(
   return <FactRow key={key} state={state} fact={fact} colors={colors} text={text} />;
 }
 
-/** The facts in list order, or the one line saying there are none. Redrawn only when the list changes. */
+/** Reads one field of the home screen's state; the caller redraws only when that field changes. */
+function useField<K extends keyof HomeSnapshot>(state: HomeView, key: K): HomeSnapshot[K] {
+  return useSyncExternalStore(state.subscribe, () => state.getSnapshot()[key]);
+}
+
+// In a browser a flex column lays out every item again whenever it is laid out, so a keystroke in the
+// receipt field above would lay out every fact card. The cards therefore stand in a plain block (each is a
+// full-width view, so nothing moves), which keeps their last layout; and a card out of sight is neither
+// laid out nor painted until it scrolls near the screen.
+const factStack = Platform.select<ViewStyle>({
+  web: { display: 'block' } as unknown as ViewStyle,
+  default: { gap: 8 },
+});
+/** A card of one or two lines and its gap, the guess for a card not yet seen in a browser. */
+const factCell = (index: number): ViewStyle | undefined =>
+  Platform.OS === 'web'
+    ? ({
+        marginTop: index > 0 ? 8 : 0,
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 56px',
+      } as unknown as ViewStyle)
+    : undefined;
+
+/** The facts in list order, or the one line saying there are none. Reads only the list. */
 const FactList = memo(function FactList(props: {
   state: HomeView;
-  facts: readonly MemoryFact[];
   colors: KovlinColors;
   text: KovlinTextStyles;
 }) {
-  const { state, facts, colors, text } = props;
+  const { state, colors, text } = props;
+  const facts = useField(state, 'facts');
   if (facts.length === 0) {
     return <Text style={[looksFor(colors, text).empty, styles.section]}>{NO_FACTS_TEXT}</Text>;
   }
   // Several facts may share an id (the older list has only zeros), so the position keeps keys unique.
   return (
-    <View style={[styles.section, styles.facts]}>
-      {facts.map((fact, index) => factRow(state, colors, text, fact, `${index}-${fact.id}`))}
+    <View style={[styles.section, factStack]}>
+      {facts.map((fact, index) => (
+        <View key={`${index}-${fact.id}`} style={factCell(index)}>
+          {factRow(state, colors, text, fact, 'row')}
+        </View>
+      ))}
     </View>
   );
 });
@@ -138,43 +165,77 @@ function ReceiptField({ state, value }: { state: HomeView; value: string }) {
   );
 }
 
-/** The whole tab, drawn from the home screen's state. */
-export function MemoryTab({ state }: { state: HomeView }) {
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const { colors, theme } = useKovlin();
-  const text = theme.text;
+/** Where receipts go, the field and its save button. Reads only its own fields. */
+const ReceiptPart = memo(function ReceiptPart(props: {
+  state: HomeView;
+  colors: KovlinColors;
+  text: KovlinTextStyles;
+}) {
+  const { state, colors, text } = props;
+  const account = useField(state, 'account');
+  const receiptInput = useField(state, 'receiptInput');
+  const savingReceipt = useField(state, 'savingReceipt');
   const look = looksFor(colors, text);
+  const ready = canSaveReceipt({ receiptInput, savingReceipt });
   return (
-    <TabScroll state={state} testID="memory-list">
+    <>
       <Text testID="receipt-line" style={text.bodyLarge}>
-        {receiptNote(snap.account)}
+        {receiptNote(account)}
       </Text>
       <View style={styles.receiptRow}>
-        <ReceiptField state={state} value={snap.receiptInput} />
+        <ReceiptField state={state} value={receiptInput} />
         <TextButton
           testID="receipt-save"
-          label={snap.savingReceipt ? 'Записываю…' : 'Записать'}
+          label={savingReceipt ? 'Записываю…' : 'Записать'}
           style={look.accent}
-          disabled={!canSaveReceipt(snap)}
-          busy={snap.savingReceipt}
-          tapStyle={!canSaveReceipt(snap) && styles.disabled}
+          disabled={!ready}
+          busy={savingReceipt}
+          tapStyle={!ready && styles.disabled}
           onPress={() => state.saveReceipt()}
         />
       </View>
+    </>
+  );
+});
+
+/** "Выгрузить" and "Забыть всё". Reads only the export's flag. */
+const MemoryButtons = memo(function MemoryButtons(props: {
+  state: HomeView;
+  colors: KovlinColors;
+  text: KovlinTextStyles;
+}) {
+  const { state, colors, text } = props;
+  const exporting = useField(state, 'exporting');
+  const look = looksFor(colors, text);
+  return (
+    <View style={[styles.section, styles.buttons]}>
+      <TextButton
+        testID="export-memory"
+        label={exporting ? 'Собираю файл…' : 'Выгрузить'}
+        style={look.accent}
+        disabled={exporting}
+        busy={exporting}
+        tapStyle={exporting && styles.disabled}
+        onPress={() => state.export()}
+      />
+      <TextButton testID="forget" label="Забыть всё" style={look.danger} onPress={() => state.forget()} />
+    </View>
+  );
+});
+
+/**
+ * The whole tab, drawn from the home screen's state. Each part reads only its own fields, so a keystroke in
+ * the receipt field redraws that part and not the facts.
+ */
+export function MemoryTab({ state }: { state: HomeView }) {
+  const { colors, theme } = useKovlin();
+  const text = theme.text;
+  return (
+    <TabScroll state={state} testID="memory-list">
+      <ReceiptPart state={state} colors={colors} text={text} />
       <Text style={[text.small, styles.print]}>{RECEIPT_PRINT}</Text>
-      <FactList state={state} facts={snap.facts} colors={colors} text={text} />
-      <View style={[styles.section, styles.buttons]}>
-        <TextButton
-          testID="export-memory"
-          label={snap.exporting ? 'Собираю файл…' : 'Выгрузить'}
-          style={look.accent}
-          disabled={snap.exporting}
-          busy={snap.exporting}
-          tapStyle={snap.exporting && styles.disabled}
-          onPress={() => state.export()}
-        />
-        <TextButton testID="forget" label="Забыть всё" style={look.danger} onPress={() => state.forget()} />
-      </View>
+      <FactList state={state} colors={colors} text={text} />
+      <MemoryButtons state={state} colors={colors} text={text} />
       <Text style={[text.small, styles.print]}>{MEMORY_PRINT}</Text>
     </TabScroll>
   );
@@ -192,7 +253,6 @@ const styles = StyleSheet.create({
   } as object,
   print: { marginTop: 8 },
   section: { marginTop: 22 },
-  facts: { gap: 8 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
