@@ -1,10 +1,11 @@
 import { Profiler } from 'react';
+import { FlatList } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Account, ChatLine, MorningDigest } from '../api';
 import { Bubble } from './Bubble';
 import { chatFixture } from './testing';
-import { ChatTab, makeChatPorts } from './ChatTab';
+import { CHAT_TAIL, ChatTab, makeChatPorts } from './ChatTab';
 import { Composer } from './Composer';
 
 type Node = { type: string; children: (Node | string)[] | null };
@@ -106,6 +107,86 @@ describe('the conversation list', () => {
     ]);
     await act(async () => fx.state.redraw({ sending: true }));
     expect(screen.getByTestId('thinking').props['aria-live']).toBe('polite');
+  });
+
+  test('a jump to the end happens once, right after the frame, and only while the tab is shown', async () => {
+    const frames: FrameRequestCallback[] = [];
+    let responder: jest.SpyInstance | undefined;
+    const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => {
+      frames.push(cb);
+      return frames.length;
+    });
+    try {
+      const fx = chatFixture();
+      fx.state.ports = { ...fx.state.ports, ...makeChatPorts() };
+      const lines = Array.from(
+        { length: 40 },
+        (_, i) => new ChatLine({ id: i + 1, role: 'user', text: `л ${i}` }),
+      );
+      fx.state.redraw({ loading: false, lines });
+      const jump = jest.fn();
+      responder = jest
+        .spyOn(FlatList.prototype, 'getScrollResponder')
+        .mockReturnValue({ scrollToEnd: jump } as never);
+      await render(<ChatTab state={fx.state} />);
+      const runFrames = () => frames.splice(0).forEach((cb) => cb(0));
+
+      // Asked before the list knows its end: the jump waits for the list's first size, then happens once.
+      fx.state.ports.stickToEnd();
+      runFrames();
+      expect(jump).not.toHaveBeenCalled();
+      await fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 3000);
+      expect(jump).toHaveBeenCalledTimes(1);
+      expect(jump).toHaveBeenCalledWith({ animated: false });
+      await fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 3100);
+      expect(jump).toHaveBeenCalledTimes(1);
+      // Asked once the list knows its end: right after the frame.
+      fx.state.ports.stickToEnd();
+      expect(jump).toHaveBeenCalledTimes(1);
+      runFrames();
+      expect(jump).toHaveBeenCalledTimes(2);
+      // The list grows later: it is not pulled back to the end on its own.
+      await act(async () =>
+        fx.state.redraw({ lines: [...lines, new ChatLine({ role: 'user', text: 'ещё' })] }),
+      );
+      runFrames();
+      expect(jump).toHaveBeenCalledTimes(2);
+      // On another tab the list is kept but not on screen: a jump asked then does nothing.
+      await act(async () => fx.state.redraw({ tab: 1 }));
+      fx.state.ports.stickToEnd();
+      runFrames();
+      expect(jump).toHaveBeenCalledTimes(2);
+    } finally {
+      raf.mockRestore();
+      responder?.mockRestore();
+    }
+  });
+
+  test('the list holds the last lines and takes older ones in only when scrolled near them', async () => {
+    const fx = chatFixture();
+    const lines = Array.from(
+      { length: 100 },
+      (_, i) => new ChatLine({ id: i + 1, role: 'user', text: `строка ${i + 1}` }),
+    );
+    fx.state.redraw({ loading: false, lines });
+    await render(<ChatTab state={fx.state} />);
+    const drawn = () => screen.queryAllByText(/^строка \d+$/).map((node) => node.props.children as string);
+    expect(drawn()).toHaveLength(CHAT_TAIL);
+    expect(drawn()[0]).toBe(`строка ${100 - CHAT_TAIL + 1}`);
+    expect(drawn().at(-1)).toBe('строка 100');
+    const scroll = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('chat-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          layoutMeasurement: { width: 390, height: 600 },
+          contentSize: { width: 390, height: 5000 },
+        },
+      });
+    await scroll(2000);
+    expect(drawn()).toHaveLength(CHAT_TAIL);
+    await scroll(100);
+    expect(drawn()[0]).toBe(`строка ${100 - 2 * CHAT_TAIL + 1}`);
+    expect(fx.state.getSnapshot().chatScroll).toBe(100);
   });
 
   test('a jump to the end with no list on screen does nothing', () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Account, ApiException, FailureText } from '../api';
+import { Account, ApiException, FailureText, MemoryFact } from '../api';
 import { FakeKovlinApi, MemoryTokenStore } from '../api/testing';
 import { EMPTY_CHAT_TEXT } from '../chat';
 import { HomePage } from './HomePage';
@@ -62,5 +62,28 @@ describe('HomePage', () => {
       'tab-reminders',
     ]);
     expect(screen.getByLabelText('Память').props.role).toBe('tabpanel');
+  });
+
+  test('a tab once shown stays built out of sight, out of the accessibility tree; coming back rebuilds nothing', async () => {
+    const api = new FakeKovlinApi().on('memory', [new MemoryFact(1, 'Любит чай')]);
+    await render(<HomePage {...config(api)} />);
+    await act(async () => undefined);
+    // Not yet shown: not built.
+    expect(screen.queryByTestId('memory-list', { includeHiddenElements: true })).toBeNull();
+    await fireEvent.press(screen.getByTestId('tab-memory'));
+    const card = screen.getByText('Любит чай').props;
+    await fireEvent.press(screen.getByTestId('tab-chat'));
+    expect(screen.queryByTestId('memory-list')).toBeNull();
+    const kept = screen.getByTestId('memory-list', { includeHiddenElements: true });
+    let pane = kept.parent;
+    while (pane && pane.props.importantForAccessibility == null) pane = pane.parent;
+    expect(pane?.props).toMatchObject({
+      importantForAccessibility: 'no-hide-descendants',
+      pointerEvents: 'none',
+    });
+    expect(screen.getByTestId('chat-list')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('tab-memory'));
+    expect(screen.getByText('Любит чай').props).toBe(card);
+    expect(screen.queryByTestId('chat-list')).toBeNull();
   });
 });
