@@ -81,7 +81,8 @@ test('a tab out of sight is out of the accessibility tree and of the keyboard or
     await page.getByTestId('tab-chat').click();
     // Still built, no longer shown.
     assert.equal(await page.getByTestId('receipt-email').count(), 1);
-    assert.equal(await page.getByTestId('receipt-email').isVisible(), false);
+    const shown = await page.getByTestId('receipt-email').evaluate((node) => node.checkVisibility());
+    assert.equal(shown, false);
     const tree = await page.locator('body').ariaSnapshot();
     assert.ok(!tree.includes('Почта для чека'), tree);
     assert.ok(!tree.includes('Забыть всё'), tree);

@@ -74,11 +74,12 @@ const TAB_VIEWS = [memo(ChatTab), memo(MemoryTab), memo(RemindersTab)] as const;
 
 // A tab stays built once it has been shown: the others stand in the same place, out of sight, out of the
 // accessibility tree and out of the keyboard's order, so a switch shows rows that are already laid out
-// instead of building them again. In a browser only `visibility` changes, which costs no layout.
+// instead of building them again. In a browser a hidden pane skips its contents' rendering but keeps their
+// layout (content-visibility), so showing it again costs neither a layout nor a style pass over its rows.
 const fill: ViewStyle = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
 const paneShown: ViewStyle = fill;
 const paneHidden: ViewStyle = Platform.select<ViewStyle>({
-  web: { ...fill, visibility: 'hidden' } as unknown as ViewStyle,
+  web: { ...fill, contentVisibility: 'hidden' } as unknown as ViewStyle,
   default: { ...fill, opacity: 0 },
 });
 
