@@ -156,6 +156,7 @@ async function main(): Promise<void> {
   const firstApp: Opening[] = [];
   const firstBlank: Opening[] = [];
   const gaps: number[] = [];
+  const blankGaps: number[] = [];
   const home: Record<number, number[]> = { 0: [], [LATENCY_MS]: [] };
   let history = { plain: 0, wire: 0 };
   try {
@@ -164,6 +165,7 @@ async function main(): Promise<void> {
       firstApp.push(await open(appService.url, '[data-testid="pair-code"]', null, false));
     }
     for (let i = 0; i < RUNS; i++) {
+      blankGaps.push((await open(blankService.url, '[data-testid="blank"]', BLANK_TEXT, true)).gap);
       gaps.push((await open(appService.url, '[data-testid="pair-code"]', null, true)).gap);
     }
 
@@ -205,6 +207,7 @@ async function main(): Promise<void> {
   const paintBlank = median(firstBlank.map((o) => o.painted));
   const fonts = median(firstApp.map((o) => o.fontBytes));
   const gap = median(gaps);
+  const blankGap = median(blankGaps);
   const trips = (median(home[LATENCY_MS]) - median(home[0])) / LATENCY_MS;
   console.log(
     `web JS, gzip: ${kb(app.gzip)} (raw ${kb(app.raw)}) vs blank ${kb(blank.gzip)}: ratio ${ratio(app.gzip, blank.gzip)} (aim ≤ 2.0)`,
@@ -214,7 +217,8 @@ async function main(): Promise<void> {
       `ratio ${ratio(paintApp, paintBlank)} (aim ≤ 2.5), median of ${RUNS}`,
   );
   console.log(
-    `longest main-thread task before the pairing field: ${gap.toFixed(0)} ms: ratio ${ratio(gap, 50)} of 50 ms (aim ≤ 1)`,
+    `longest main-thread task before the pairing field: ${gap.toFixed(0)} ms (blank app ${blankGap.toFixed(0)} ms): ` +
+      `ratio ${ratio(gap, 50)} of 50 ms (aim ≤ 1), ${ratio(gap, blankGap)} of the blank app's`,
   );
   console.log(
     `font bytes before the first screen: ${kb(fonts)}: ratio ${ratio(fonts, 200 * 1024)} of 200 KB (aim ≤ 1)`,
