@@ -184,6 +184,7 @@ describe('KovlinAppState transitions', () => {
       loading: false,
       account: null,
       pairNotice: 'Сессия закрыта на другом устройстве.',
+      homeLoad: null,
     });
     state.paired(ACCOUNT);
     state.signedOut();
