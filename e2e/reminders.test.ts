@@ -83,7 +83,7 @@ test('a daily reminder through its whole life, the morning switch and the zone',
   withPage({ timezoneId: 'Europe/Moscow' }, async (page) => {
     await pair(page, service);
     await page.getByTestId('tab-reminders').click();
-    await page.getByText('Напоминаний нет.').waitFor();
+    await page.getByTestId('reminders-list').getByText('Напоминаний нет.').waitFor();
 
     // The form: text, tomorrow 09:00 through the pickers, every day.
     // Tomorrow on the page's clock (Moscow, which keeps no summer time).
@@ -157,7 +157,7 @@ test('a daily reminder through its whole life, the morning switch and the zone',
     mark = (await hostMessages<Message>(page)).length;
     await page.getByText('Убрать', { exact: true }).first().click();
     await page.getByTestId('remove-confirm').click();
-    await page.getByText('Напоминаний нет.').waitFor();
+    await page.getByTestId('reminders-list').getByText('Напоминаний нет.').waitFor();
     await banner(page, /Убрал/);
     got = await since(page, mark, { plan: true });
     assert.deepEqual(got.plans.at(-1)?.argument.items, []);
