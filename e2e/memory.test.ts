@@ -60,7 +60,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         // The web build's refresh control runs the same reload a pull does.
         await page.getByTestId('tab-memory').click();
         await page.getByTestId('refresh').click();
-        await page.getByText('кота зовут Барсик').waitFor();
+        await page.getByTestId('memory-list').getByText('кота зовут Барсик').waitFor();
         assert.deepEqual(await facts(page), ['я люблю чай с мятой', 'кота зовут Барсик']);
         const state = await service.control<{ facts: { id: number; fact: string }[] }>('state');
         const tea = state.facts.find((f) => f.fact === 'я люблю чай с мятой')!;
@@ -126,7 +126,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         assert.match(await banner(page, 'Готово'), /^Готово — я всё забыл/);
         await page.getByText('Пока ничего не запомнил. Скажи в разговоре: запомни.').waitFor();
         await page.getByTestId('tab-chat').click();
-        assert.equal(await page.getByText('кота зовут Барсик').count(), 0);
+        assert.equal(await page.getByTestId('memory-list').getByText('кота зовут Барсик').count(), 0);
       });
     } finally {
       await service.stop();
