@@ -13,6 +13,7 @@ import { useDialogs } from './DialogHost';
 import { Header } from './Header';
 import type { HomePageConfig } from './homeContext';
 import { HomePageState } from './homePageState';
+import { PaneShown } from './paneShown';
 import type { HomePorts } from './ports';
 import { makeHeaderPorts } from './SpiritDialog';
 
@@ -83,7 +84,20 @@ const paneHidden: ViewStyle = Platform.select<ViewStyle>({
   default: { ...fill, opacity: 0 },
 });
 
-function Body({ state, tab }: { state: HomePageState; tab: number }) {
+/** The star in place of the tab's content while the first load runs. */
+function LoadingStar() {
+  return (
+    <View style={styles.loading} testID="home-loading">
+      <StarMark size={36} />
+    </View>
+  );
+}
+
+/**
+ * The selected tab over the others, each built on its first visit. The composer belongs to the
+ * conversation's pane, so the content keeps one height whichever tab is shown and a switch lays out nothing.
+ */
+function Body({ state, tab, loading }: { state: HomePageState; tab: number; loading: boolean }) {
   const selected = tab === 1 || tab === 2 ? tab : 0;
   const [built, setBuilt] = useState<readonly number[]>(() => [selected]);
   if (!built.includes(selected)) setBuilt([...built, selected]);
@@ -92,6 +106,14 @@ function Body({ state, tab }: { state: HomePageState; tab: number }) {
       {TAB_VIEWS.map((TabView, index) => {
         if (!built.includes(index)) return null;
         const shown = index === selected;
+        // While loading only the shown pane draws the star; a kept one holds its place empty.
+        const content = !loading ? (
+          <TabView state={state} />
+        ) : shown ? (
+          <LoadingStar />
+        ) : (
+          <View style={styles.loading} />
+        );
         return (
           <View
             key={index}
@@ -100,7 +122,10 @@ function Body({ state, tab }: { state: HomePageState; tab: number }) {
             aria-hidden={shown ? undefined : true}
             importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
           >
-            <TabView state={state} />
+            <PaneShown.Provider value={shown}>
+              {content}
+              {index === 0 ? <Composer state={state} /> : null}
+            </PaneShown.Provider>
           </View>
         );
       })}
@@ -151,15 +176,8 @@ export function HomePage({ update, ...config }: HomePageConfig & { readonly upda
         aria-label={TABS[tab]?.label ?? TABS[0].label}
         aria-busy={loading}
       >
-        {loading ? (
-          <View style={styles.loading} testID="home-loading">
-            <StarMark size={36} />
-          </View>
-        ) : (
-          <Body state={state} tab={tab} />
-        )}
+        <Body state={state} tab={tab} loading={loading} />
       </View>
-      {tab === 0 ? <Composer state={state} /> : null}
       <Nav state={state} tab={tab} />
       {dialogs.element}
     </SafeAreaView>

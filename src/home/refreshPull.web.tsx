@@ -1,16 +1,20 @@
 // The browser has no pull gesture, so each tab list starts with a small "Обновить" control that runs
 // the same reload a pull runs and turns while it lasts.
+import { useContext } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Tap, kovlinFont, useKovlin } from '../design';
+import { PaneShown } from './paneShown';
 import type { Refresh } from './refresh';
 
 export function RefreshPull({ refresh }: { refresh: Refresh }) {
   const { colors } = useKovlin();
+  // Every tab has one; only the shown tab's answers to the key.
+  const shown = useContext(PaneShown);
   return (
     <View style={styles.row}>
       <Tap
-        testID="refresh"
+        testID={shown ? 'refresh' : undefined}
         role="button"
         aria-label={refresh.refreshing ? 'Обновляю…' : 'Обновить'}
         aria-busy={refresh.refreshing}
