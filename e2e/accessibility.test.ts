@@ -89,7 +89,7 @@ for (const look of LOOKS) {
       await page.getByTestId('tab-memory').click();
       // The tab shows what the last load brought; the fact came after it.
       await page.getByTestId('refresh').click();
-      await page.getByText('я люблю чай').waitFor();
+      await page.getByTestId('memory-list').getByText('я люблю чай').waitFor();
       await check('the memory tab');
       await shot(page, `memory-${look.name}`);
       await page.locator('[data-testid^="fact-drop-"]').first().click();
@@ -103,7 +103,7 @@ for (const look of LOOKS) {
 
       // The reminders tab, its form and its pickers.
       await page.getByTestId('tab-reminders').click();
-      await page.getByText('БЛИЖАЙШЕЕ').waitFor();
+      await page.getByTestId('reminders-list').getByText('БЛИЖАЙШЕЕ').waitFor();
       await check('the reminders tab');
       await page.getByTestId('reminder-open').click();
       await page.getByTestId('reminder-text').fill('Позвонить маме');

@@ -96,7 +96,7 @@ test('pair, send, the reminders tab, a reminder through the pickers and Escape, 
     await focusLands(page, 'tab-reminders');
     assert.equal(await selected(page, 'tab-reminders'), 'true');
     assert.equal(await selected(page, 'tab-chat'), 'false');
-    await page.getByText('Напоминаний нет.').waitFor();
+    await page.getByTestId('reminders-list').getByText('Напоминаний нет.').waitFor();
     await shot(page, 'tab');
 
     // The form: Space on the form button opens it; the text; the pickers by keyboard.
