@@ -15,7 +15,7 @@ import {
 import { HostMemoryFile, HostRemindAlert, HostWatchBridge } from './src/device';
 import { appLifecycle, logError } from './src/home';
 import { createHost } from './src/host';
-import { AppInstaller } from './src/update';
+import { AppInstaller } from './src/update/appInstaller';
 
 const host = createHost();
 const tokenStore = new SecureTokenStore(

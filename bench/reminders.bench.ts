@@ -20,7 +20,10 @@ async function measure(size: number): Promise<{ key: number; keyWorst: number }>
     await page.addInitScript('window.__name = (f) => f');
     await pair(page, service);
     await page.getByTestId('tab-reminders').click();
-    await page.getByText(size > 0 ? 'БЛИЖАЙШЕЕ' : 'Напоминаний нет.').waitFor();
+    await page
+      .getByTestId('reminders-list')
+      .getByText(size > 0 ? 'БЛИЖАЙШЕЕ' : 'Напоминаний нет.')
+      .waitFor();
     await page.getByTestId('reminder-open').click();
     await keystrokes(page, 'reminder-text', WARM_KEYSTROKES);
     const keys = await keystrokes(page, 'reminder-text', KEYSTROKES);

@@ -5,7 +5,9 @@ import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ArrowGroup, StarMark, Tap, kovlinFont, roving, useKovlin } from '../design';
-import { UpdateStrip, type UpdateLink } from '../update';
+import type { UpdateLink } from '../update';
+// The banner's own file: in a browser it is a stand-in with none of the update machinery behind it.
+import { UpdateStrip } from '../update/UpdateStrip';
 import { ChatTab, Composer, makeChatPorts } from '../chat';
 import { MemoryTab, makeMemoryPorts } from '../memory';
 import { RemindersTab, makeReminderPorts } from '../reminders';
