@@ -13,7 +13,8 @@ import {
   serviceBaseUrl,
 } from './src/app';
 import { HostMemoryFile, HostRemindAlert, HostWatchBridge } from './src/device';
-import { appLifecycle, logError } from './src/home';
+import { logError } from './src/home/errorLog';
+import { appLifecycle } from './src/home/lifecycle';
 import { createHost } from './src/host';
 import { AppInstaller } from './src/update/appInstaller';
 

@@ -6,12 +6,14 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import type { KovlinApi, TokenStore } from '../api';
 import type { MemoryFile, RemindAlert } from '../device';
-import { StarMark, ThemeProvider, fontsReady, useKovlin } from '../design';
-import { HomePage, type WatchPort } from '../home';
+import { ThemeProvider, fontsReady, useKovlin } from '../design';
+import type { WatchPort } from '../home/homeContext';
 import type { VoiceCapture } from '../voice';
 import type { UpdateLink } from '../update';
+import { HomePage, prepareHome } from './homeScreen';
 import { KeyboardProvider } from './keyboardProvider';
 import { KovlinAppState } from './kovlinAppState';
+import { LoadingScreen } from './LoadingScreen';
 import { PairPage } from './PairPage';
 import { setPageTitle } from './pageTitle';
 import { defaultVoice } from './voice';
@@ -28,16 +30,6 @@ export interface KovlinAppProps {
   readonly makeVoice?: () => VoiceCapture;
   /** The service and the host for the update banner of the home screen; without it the banner stays empty. */
   readonly update?: UpdateLink;
-}
-
-/** The start screen while the stored session is checked: the star, nothing else. */
-export function LoadingScreen() {
-  const { colors } = useKovlin();
-  return (
-    <View testID="loading" style={[styles.loading, { backgroundColor: colors.background }]}>
-      <StarMark size={48} />
-    </View>
-  );
 }
 
 /** Whether the fonts can be drawn: at once on the phone, once the browser has them in a browser. */
@@ -59,7 +51,7 @@ function useFontsReady(): boolean {
 
 function Screens(props: KovlinAppProps & { fontsReady: boolean }) {
   const { api, tokenStore, watch, alarms, memoryFile, makeVoice = defaultVoice, update } = props;
-  const [state] = useState(() => new KovlinAppState(api, tokenStore, makeVoice));
+  const [state] = useState(() => new KovlinAppState(api, tokenStore, makeVoice, prepareHome));
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   // The start-up check runs while the fonts load; the first screen waits for both.
@@ -119,5 +111,4 @@ export const COLUMN_WIDTH = 720;
 const styles = StyleSheet.create({
   root: { flex: 1 },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

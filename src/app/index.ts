@@ -1,5 +1,6 @@
 // Start-up and session: the root, the pairing screen and the token store.
-export { KovlinApp, LoadingScreen, APP_TITLE } from './KovlinApp';
+export { KovlinApp, APP_TITLE } from './KovlinApp';
+export { LoadingScreen } from './LoadingScreen';
 export { defaultVoice } from './voice';
 export type { KovlinAppProps } from './KovlinApp';
 export { KovlinAppState, TOKEN_READ_LIMIT_MS } from './kovlinAppState';

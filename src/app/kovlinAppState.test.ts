@@ -6,8 +6,13 @@ import { KovlinAppState, TOKEN_READ_LIMIT_MS } from './kovlinAppState';
 const TOKEN = 't'.repeat(40);
 const ACCOUNT = new Account({ name: 'Домовой' });
 
-function root(api: FakeKovlinApi, store = new MemoryTokenStore(TOKEN), makeVoice = () => new SilentVoice()) {
-  return new KovlinAppState(api, store, makeVoice);
+function root(
+  api: FakeKovlinApi,
+  store = new MemoryTokenStore(TOKEN),
+  makeVoice = () => new SilentVoice(),
+  prepareHome = () => undefined,
+) {
+  return new KovlinAppState(api, store, makeVoice, prepareHome);
 }
 
 describe('KovlinAppState.boot', () => {
@@ -18,9 +23,12 @@ describe('KovlinAppState.boot', () => {
     ['exactly 40 characters', 't'.repeat(40), true],
   ])('%s: the service is asked only for a usable token', async (_name, token, asked) => {
     const api = new FakeKovlinApi().on('me', ACCOUNT);
-    const state = root(api, new MemoryTokenStore(token));
+    const prepareHome = jest.fn();
+    const state = root(api, new MemoryTokenStore(token), undefined, prepareHome);
     await state.boot();
     expect(api.callsOf('me')).toHaveLength(asked ? 1 : 0);
+    // The home screen's code is fetched alongside the check, and only then.
+    expect(prepareHome).toHaveBeenCalledTimes(asked ? 1 : 0);
     expect(state.getSnapshot()).toEqual({
       loading: false,
       account: asked ? ACCOUNT : null,

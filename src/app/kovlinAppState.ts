@@ -46,6 +46,8 @@ export class KovlinAppState {
     private readonly api: KovlinApi,
     private readonly tokenStore: TokenStore,
     private readonly makeVoice: () => VoiceCapture,
+    /** Called once a stored session is found, so the home screen's code can come while the check runs. */
+    private readonly prepareHome: () => void = () => undefined,
   ) {}
 
   subscribe = (listener: () => void): (() => void) => {
@@ -70,6 +72,7 @@ export class KovlinAppState {
       this.redraw({ loading: false, account: null, pairNotice: null });
       return;
     }
+    this.prepareHome();
     // The home screen's other four requests go out with the account check, so a paired start waits for
     // one round trip; when the check fails their answers are dropped.
     const homeLoad = startHomeLoad(this.api);

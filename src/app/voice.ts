@@ -1,4 +1,5 @@
-import { LiveVoiceCapture, SilentVoice, type VoiceCapture } from '../voice';
+import { SilentVoice, type VoiceCapture } from '../voice/voiceCapture';
+import { LiveVoiceCapture } from '../voice/voiceCaptureLive';
 
 // The bundler inlines only the literal `process.env.EXPO_PUBLIC_…` expression, so the flag is read here,
 // not through an object handed around.
