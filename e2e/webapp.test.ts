@@ -195,10 +195,17 @@ test('without a connection a reload still brings the app up, and it shows its ow
     // The app has talked to the service and asked for the update file: none of it is kept.
     await page.evaluate(() => fetch('/app/version.json').then((r) => r.text()));
     const cached = await cachedUrls(page);
-    assert.ok(
-      cached.some((u) => /\/_expo\/static\/js\/.+\.js/.test(u)),
-      `the bundle is kept: ${cached}`,
-    );
+    // Every script of the build is kept: the start bundle and the home screen's chunk.
+    const scripts = fs
+      .readdirSync(path.join(WEB_DIR, '_expo', 'static', 'js', 'web'))
+      .filter((f) => f.endsWith('.js'));
+    assert.ok(scripts.length >= 2, `the home screen comes as a chunk of its own: ${scripts}`);
+    for (const file of scripts) {
+      assert.ok(
+        cached.some((u) => u.includes(`/_expo/static/js/web/${file}`)),
+        `${file} is kept: ${cached}`,
+      );
+    }
     assert.deepEqual(
       cached.filter((u) => /\/(api|app|__test)\//.test(new URL(u).pathname)),
       [],
@@ -227,6 +234,21 @@ test('without a connection a reload still brings the app up, and it shows its ow
     await page.context().setOffline(false);
     await page.reload();
     await page.getByTestId('chat-field').waitFor();
+  }));
+
+test('a home screen chunk that does not come keeps the star and is fetched again until it comes', () =>
+  withPage({}, async (page) => {
+    let refused = 0;
+    await page.route(/\/_expo\/static\/js\/web\/HomePage-[^/]*\.js/, (route) =>
+      refused++ === 0 ? route.abort('connectionfailed') : route.continue(),
+    );
+    await page.goto(service.url);
+    await page.getByTestId('pair-code').fill(await service.code());
+    await page.getByTestId('pair-submit').click();
+    await page.getByTestId('loading').waitFor();
+    await page.getByTestId('chat-field').waitFor();
+    // The try after the refused one may come from the service worker, which has the build by then.
+    assert.ok(refused >= 1, 'the chunk was refused once');
   }));
 
 test('a new build on the service is what the next load shows, and the next offline start too', async () => {
