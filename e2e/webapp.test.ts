@@ -236,19 +236,30 @@ test('without a connection a reload still brings the app up, and it shows its ow
     await page.getByTestId('chat-field').waitFor();
   }));
 
-test('a home screen chunk that does not come keeps the star and is fetched again until it comes', () =>
+test('a home screen chunk that does not come keeps the star after pairing and is fetched again', () =>
   withPage({}, async (page) => {
+    // The chunk does not come, to the page or to the service worker, until the gate opens.
+    let open = false;
     let refused = 0;
-    await page.route(/\/_expo\/static\/js\/web\/HomePage-[^/]*\.js/, (route) =>
-      refused++ === 0 ? route.abort('connectionfailed') : route.continue(),
-    );
+    await page.context().route(/\/_expo\/static\/js\/web\/HomePage-[^/]*\.js/, (route) => {
+      if (open) return route.continue();
+      refused++;
+      return route.abort('connectionfailed');
+    });
     await page.goto(service.url);
+    await page.getByTestId('pair-code').waitFor();
+    // The pairing screen fetches the chunk behind it; those tries fail.
+    const limit = Date.now() + 10_000;
+    while (refused === 0) {
+      assert.ok(Date.now() < limit, 'the pairing screen did not fetch the home screen chunk');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     await page.getByTestId('pair-code').fill(await service.code());
     await page.getByTestId('pair-submit').click();
+    await page.getByTestId('pair-code').waitFor({ state: 'detached' });
     await page.getByTestId('loading').waitFor();
+    open = true;
     await page.getByTestId('chat-field').waitFor();
-    // The try after the refused one may come from the service worker, which has the build by then.
-    assert.ok(refused >= 1, 'the chunk was refused once');
   }));
 
 test('a new build on the service is what the next load shows, and the next offline start too', async () => {

@@ -20,6 +20,9 @@ import { defaultVoice } from './voice';
 
 export const APP_TITLE = 'Ковлин';
 
+/** How long the pairing screen stands before the home screen's code is fetched behind it. */
+const PREFETCH_AFTER_MS = 300;
+
 export interface KovlinAppProps {
   readonly api: KovlinApi;
   readonly tokenStore: TokenStore;
@@ -59,6 +62,15 @@ function Screens(props: KovlinAppProps & { fontsReady: boolean }) {
     void state.boot();
     return () => state.dispose();
   }, [state]);
+
+  // Once the pairing field stands, the home screen's code comes in the background, so the home screen follows
+  // a pairing at once (and a page left open still has the code of its own build).
+  const pairing = !snap.loading && props.fontsReady && snap.account == null;
+  useEffect(() => {
+    if (!pairing) return;
+    const timer = setTimeout(prepareHome, PREFETCH_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [pairing]);
 
   if (snap.loading || !props.fontsReady) return <LoadingScreen />;
   if (snap.account == null) return <PairPage api={api} notice={snap.pairNotice} onPaired={state.paired} />;
