@@ -20,8 +20,11 @@ import { defaultVoice } from './voice';
 
 export const APP_TITLE = 'Ковлин';
 
-/** How long the pairing screen stands before the home screen's code is fetched behind it. */
-const PREFETCH_AFTER_MS = 300;
+/**
+ * How long the pairing screen stands before the home screen's code is fetched behind it: well after the first
+ * frames, so compiling it never competes with them (a pairing before then fetches it itself).
+ */
+const PREFETCH_AFTER_MS = 3000;
 
 export interface KovlinAppProps {
   readonly api: KovlinApi;
