@@ -12,12 +12,10 @@ import {
   STAR_RING_RADIUS,
 } from './starShape';
 
-export { STAR_POINTS } from './starShape';
+import type { StarMarkProps } from './StarMark.types';
 
-export interface StarMarkProps {
-  size: number;
-  testID?: string;
-}
+export { STAR_POINTS } from './starShape';
+export type { StarMarkProps } from './StarMark.types';
 
 function Star({ size, testID }: StarMarkProps) {
   return (

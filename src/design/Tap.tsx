@@ -1,24 +1,19 @@
 // A plain pressable: no ripple, no press highlight, no change of look while pressed. On the phone a control
 // drawn smaller than 48 by 48 points takes touches from a margin round it, up to that size; the first
 // control of a dialog takes the screen reader's focus when the dialog shows.
-import { useCallback, useContext, useEffect, useRef, useState, type Ref } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   type GestureResponderEvent,
   type Insets,
   type LayoutChangeEvent,
-  type PressableProps,
-  type StyleProp,
   type View,
-  type ViewStyle,
 } from 'react-native';
 
 import { FirstControl, notePress } from './dialogFocus';
+import type { TapProps } from './Tap.types';
 
-export type TapProps = Omit<PressableProps, 'android_ripple' | 'style'> & {
-  style?: StyleProp<ViewStyle>;
-  ref?: Ref<View>;
-};
+export type { TapProps } from './Tap.types';
 
 /** The smallest target a finger can be expected to hit, in points. */
 export const MIN_TARGET = 48;

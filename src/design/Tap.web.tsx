@@ -2,19 +2,11 @@
 // user expects. Enter presses every control and Space a button (the toolkit does both); Space also presses a
 // tab, a radio choice, a switch or a check box.
 import type { ComponentType, KeyboardEvent, Ref } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  type PressableProps,
-  type StyleProp,
-  type View,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, type PressableProps, type View } from 'react-native';
 
-export type TapProps = Omit<PressableProps, 'android_ripple' | 'style'> & {
-  style?: StyleProp<ViewStyle>;
-  ref?: Ref<View>;
-};
+import type { TapProps } from './Tap.types';
+
+export type { TapProps } from './Tap.types';
 
 export const MIN_TARGET = 24;
 
