@@ -10,6 +10,7 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
@@ -127,14 +128,27 @@ export async function startService(options: StartOptions = {}): Promise<Service>
   const port = Number(new URL(url).port);
   let log = '';
 
+  // Each control call on a connection of its own: while a drop is pending the service closes the kept-alive
+  // connections that have served a call, and a test in another lane may set one just as this call reuses one.
   const control = async <T>(name: string, body: Record<string, unknown> = {}): Promise<T> => {
-    const res = await fetch(`${url}/__test/${name}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
+    const { status, text } = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = http.request(
+        `${url}/__test/${name}`,
+        { method: 'POST', agent: false, headers: { 'Content-Type': 'application/json' } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
+          );
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify(body));
     });
-    const answer = (await res.json()) as T & { text?: string };
-    if (!res.ok) throw new Error(`__test/${name}: ${res.status} ${answer.text ?? ''}`);
+    const answer = JSON.parse(text) as T & { text?: string };
+    if (status < 200 || status > 299) throw new Error(`__test/${name}: ${status} ${answer.text ?? ''}`);
     return answer;
   };
   if (options.latencyMs) await control('latency', { ms: options.latencyMs });
