@@ -7,7 +7,7 @@ const prettier = require('eslint-config-prettier');
 // Imports are resolved as Metro resolves them for one face: the phone's by default, the browser's with
 // KOVLIN_LINT_FACE=web (the lint script runs both), so a circle through a platform file shows too.
 const face = process.env.KOVLIN_LINT_FACE === 'web' ? 'web' : 'native';
-const faceExtensions = [`.${face}.ts`, `.${face}.tsx`, '.ts', '.tsx', '.d.ts', '.js', '.jsx', '.cjs', '.mjs'];
+const faceExtensions = [`.${face}.ts`, `.${face}.tsx`, '.ts', '.tsx', '.js', '.jsx', '.cjs', '.mjs'];
 
 module.exports = defineConfig([
   expoConfig,

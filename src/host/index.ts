@@ -18,7 +18,7 @@ export { AlarmTimers, MAX_TIMER_DELAY_MS } from './alarmTimers';
 export { alarmItems, recordingHost, type AlarmItem } from './hostArgs';
 
 /**
- * The host of the platform the app runs on (host.native.ts on the phone, host.web.ts in a browser). Loaded on
+ * The host of the platform the app runs on (host.ts on the phone, host.web.ts in a browser). Loaded on
  * first use, so that code importing only the channel types pulls in no platform modules.
  */
 export function createHost(): KovlinHost {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { pickers as phone } from './pickers.native';
+import { pickers as phone } from './pickers';
 import { dayWithin, readDay, readTime, type ShowDialog } from './pickers.types';
 import { pickers as browser } from './pickers.web';
 

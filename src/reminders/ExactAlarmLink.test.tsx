@@ -3,8 +3,8 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import appConfig from '../../app.json';
-import { ExactAlarmLink, EXACT_ALARMS_LINK, EXACT_ALARMS_NOTE } from './ExactAlarmLink.native';
-import { APP_PACKAGE, exactAlarmsAllowed, openExactAlarmSettings } from './exactAlarms.native';
+import { ExactAlarmLink, EXACT_ALARMS_LINK, EXACT_ALARMS_NOTE } from './ExactAlarmLink';
+import { APP_PACKAGE, exactAlarmsAllowed, openExactAlarmSettings } from './exactAlarms';
 
 const phone = { module: null as null | { canScheduleExactAlarms: jest.Mock } };
 

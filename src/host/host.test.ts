@@ -3,7 +3,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
-import { createHost, LEGACY_DONE_KEY, SESSION_TOKEN_KEY } from './host.native';
+import { createHost, LEGACY_DONE_KEY, SESSION_TOKEN_KEY } from './host';
 import { HostError, NoHostHandler } from './host.types';
 
 jest.mock('expo-secure-store', () => {

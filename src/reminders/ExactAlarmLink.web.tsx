@@ -1,0 +1,4 @@
+// Exact alarms are a phone matter: the browser face draws nothing here.
+export function ExactAlarmLink(): null {
+  return null;
+}
