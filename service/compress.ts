@@ -1,5 +1,6 @@
 // Compression of the service's answers (brotli or gzip, as the client accepts) and the cache rules for the
 // web build's files: names that carry a content hash never change, so they may be kept for good.
+import fs from 'node:fs';
 import zlib from 'node:zlib';
 
 /** Answers shorter than this go out as they are: compressing them saves next to nothing. */
@@ -46,4 +47,18 @@ export function encode(body: Buffer, encoding: Encoding, best = false): Buffer {
 export function hashedName(file: string): boolean {
   const base = file.split(/[\\/]/).pop() ?? '';
   return /[.-][0-9a-f]{12,64}\.[a-z0-9]+$/i.test(base) && !base.endsWith('.html');
+}
+
+/** The build's files compressed once per version of the file, so a page load costs no compression. */
+export class PackedFiles {
+  private kept = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+
+  get(file: string, stat: fs.Stats, encoding: Encoding): Buffer {
+    const key = `${encoding} ${file}`;
+    const kept = this.kept.get(key);
+    if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) return kept.body;
+    const body = encode(fs.readFileSync(file), encoding, true);
+    this.kept.set(key, { mtimeMs: stat.mtimeMs, size: stat.size, body });
+    return body;
+  }
 }
