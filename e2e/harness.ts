@@ -69,34 +69,57 @@ function launchService(dataDir: string, webDir: string, port: number, extra: str
       '--test',
       ...extra,
     ],
-    { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'], env: { ...process.env, KOVLIN_STOP_WITH_STDIN: '1' } },
+    {
+      cwd: ROOT,
+      stdio: ['pipe', 'pipe', 'pipe'],
+      env: { ...process.env, KOVLIN_STOP_WITH_STDIN: '1', KOVLIN_READY: '1' },
+    },
   );
   // The service stops when this process ends and its stdin closes, however this process ends.
   live.add(child);
   child.once('exit', () => live.delete(child));
   let out = '';
   const url = new Promise<string>((resolve, reject) => {
-    // A service that never says it listens is stopped, or it would keep this test process alive.
+    // A service that never says it is ready is stopped, or it would keep this test process alive.
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
       reject(new Error(`Сервис не запустился за 30 с:\n${out}`));
     }, START_LIMIT_MS);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      const m = /слушает: (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
+    // Ready when the service prints its ready line (KOVLIN_READY=1): 'KOVLIN_READY {"url": …, "port": …}'.
+    let pending = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      const piece = chunk.toString('utf8');
+      out += piece;
+      pending += piece;
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        const ready = readyUrl(line);
+        if (ready) {
+          clearTimeout(timer);
+          resolve(ready);
+        }
       }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`Сервис завершился с кодом ${code}:\n${out}`));
     });
   });
   return { child, url, output: () => out };
+}
+
+/** The service's address from its ready line, or null for any other line. */
+function readyUrl(line: string): string | null {
+  const prefix = 'KOVLIN_READY ';
+  if (!line.startsWith(prefix)) return null;
+  try {
+    const { url } = JSON.parse(line.slice(prefix.length)) as { url?: unknown };
+    return typeof url === 'string' ? url : null;
+  } catch {
+    return null;
+  }
 }
 
 function stopChild(child: ChildProcess): Promise<void> {

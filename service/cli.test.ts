@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -80,6 +80,32 @@ test.each([
     expect(fs.readdirSync(dir)).toEqual(['kovlin.json']);
   },
 );
+
+test('asked for it, the service says it is ready in one machine-readable line, after which it answers', async () => {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'service', 'main.ts'), '--port', '0', '--data', dir, '--web', dir],
+    { cwd: ROOT, env: { ...process.env, KOVLIN_READY: '1' } },
+  );
+  try {
+    const line = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString('utf8');
+        const found = out.split('\n').find((l) => l.startsWith('KOVLIN_READY '));
+        if (found) resolve(found);
+      });
+      child.once('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
+    });
+    const ready = JSON.parse(line.slice('KOVLIN_READY '.length));
+    expect(ready).toEqual({ url: `http://127.0.0.1:${ready.port}`, port: ready.port, pid: child.pid });
+    expect((await fetch(`${ready.url}/app/version.json`)).status).toBe(200);
+  } finally {
+    const gone = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await gone;
+  }
+});
 
 test.each([
   [[], { host: '127.0.0.1', port: 8080, test: false, release: null }],

@@ -88,6 +88,15 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
   return args;
 }
 
+/**
+ * The line a starting program waits for, with KOVLIN_READY=1: `KOVLIN_READY {"url":"http://127.0.0.1:8080",
+ * "port":8080,"pid":123}` on a line of its own, printed once the service answers requests.
+ */
+export const READY_PREFIX = 'KOVLIN_READY ';
+export function readyLine(url: string, port: number): string {
+  return READY_PREFIX + JSON.stringify({ url, port, pid: process.pid });
+}
+
 function lanAddresses(): string[] {
   return Object.values(os.networkInterfaces())
     .flat()
@@ -178,6 +187,8 @@ async function main(): Promise<void> {
   if (args.release) console.log(`Выложена сборка ${args.release.build} (${args.release.size} байт).`);
   service.newCode();
   console.log('Открой адрес в браузере и введи код. Новый код: npm run code. Остановить: Ctrl+C.');
+  // For a program that starts the service: one line in a fixed form once it answers requests.
+  if (process.env.KOVLIN_READY === '1') console.log(readyLine(service.url, service.port));
 
   let stopping = false;
   const stop = () => {
