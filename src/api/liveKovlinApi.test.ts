@@ -2,7 +2,7 @@ import { ApiException } from './apiException';
 import type { KovlinApi } from './kovlinApi';
 import { HttpFetch, HttpRequest, HttpResponse, LiveKovlinApi, checkBaseUrl } from './liveKovlinApi';
 import { Account, ChatReply } from './records';
-import { MemoryTokenStore } from './testing';
+import { MemoryTokenStore } from '../test/fakeApi';
 
 const TOKEN = 'k'.repeat(24) + 'SECRET-TOKEN-0123456789';
 const BASE = 'https://kovlin.example';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Account, ApiException } from '../api';
-import { FakeKovlinApi, MemoryTokenStore } from '../api/testing';
+import { FakeKovlinApi, MemoryTokenStore } from '../test/fakeApi';
 import { SilentVoice } from '../voice';
 import { KovlinApp } from './KovlinApp';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { Account, ApiException } from '../api';
-import { FakeKovlinApi } from '../api/testing';
+import { FakeKovlinApi } from '../test/fakeApi';
 import { ThemeProvider } from '../design';
 import { PairPage } from './PairPage';
 

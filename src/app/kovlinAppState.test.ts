@@ -1,5 +1,5 @@
 import { Account, ApiException, FailureText } from '../api';
-import { FakeKovlinApi, MemoryTokenStore } from '../api/testing';
+import { FakeKovlinApi, MemoryTokenStore } from '../test/fakeApi';
 import { SilentVoice } from '../voice';
 import { KovlinAppState, TOKEN_READ_LIMIT_MS } from './kovlinAppState';
 

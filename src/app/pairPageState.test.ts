@@ -1,5 +1,5 @@
 import { Account, ApiException, FailureText } from '../api';
-import { FakeKovlinApi } from '../api/testing';
+import { FakeKovlinApi } from '../test/fakeApi';
 import { NOT_STORED_TEXT, PairPageState } from './pairPageState';
 
 const ACCOUNT = new Account({ name: 'Ковлин' });

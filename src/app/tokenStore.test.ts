@@ -1,5 +1,5 @@
 import { HostError, NoHostHandler } from '../host';
-import { MemoryHost } from '../host/memoryHost';
+import { MemoryHost } from '../test/memoryHost';
 import { ChannelTokenPrefs, LEGACY_TOKEN_KEY, SecureTokenStore, type SecretBox } from './tokenStore';
 
 const LEGACY = 'L'.repeat(40);

@@ -1,5 +1,5 @@
 import { Reminder } from '../api';
-import { MemoryHost } from '../host/memoryHost';
+import { MemoryHost } from '../test/memoryHost';
 import { HostMemoryFile } from './memoryFile';
 import { HostRemindAlert } from './remindAlert';
 import { HostWatchBridge } from './watchBridge';

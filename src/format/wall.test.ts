@@ -1,8 +1,8 @@
 /**
- * @jest-environment ./src/format/zoneEnvironment.js
+ * @jest-environment ./src/test/zoneEnvironment.js
  */
 import { resetClock, setClock } from './clock';
-import { setPhoneZone } from './testZone';
+import { setPhoneZone } from '../test/phoneZone';
 import { clockNote, formatStamp, parseWall, tomorrowMorning, wallClock } from './wall';
 
 afterEach(() => {

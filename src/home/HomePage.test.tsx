@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Account, ApiException, FailureText, MemoryFact } from '../api';
-import { FakeKovlinApi, MemoryTokenStore } from '../api/testing';
+import { FakeKovlinApi, MemoryTokenStore } from '../test/fakeApi';
 import { EMPTY_CHAT_TEXT } from '../chat';
 import { HomePage } from './HomePage';
 import type { HomePageConfig } from './homeContext';

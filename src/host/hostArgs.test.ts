@@ -1,6 +1,6 @@
 import { alarmItems, plainFileName, recordingHost } from './hostArgs';
 import { CHANNEL_NAMES, type HostMessage, NoHostHandler } from './host.types';
-import { MemoryHost } from './memoryHost';
+import { MemoryHost } from '../test/memoryHost';
 
 describe('alarmItems', () => {
   test('keeps well-formed items only, at most 64', () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Account, MemoryFact } from '../api';
-import { FakeKovlinApi, MemoryTokenStore } from '../api/testing';
+import { FakeKovlinApi, MemoryTokenStore } from '../test/fakeApi';
 import { HomePage, HomePageState, type HomeSnapshot } from '../home';
 import { MEMORY_PRINT, MemoryTab, NO_FACTS_TEXT, receiptNote } from './MemoryTab';
 import { SilentVoice } from '../voice';

@@ -8,9 +8,9 @@ import {
   Reminder,
   type KovlinApi,
 } from '../api';
-import { FakeKovlinApi, MemoryTokenStore } from '../api/testing';
+import { FakeKovlinApi, MemoryTokenStore } from '../test/fakeApi';
 import { HostMemoryFile, type MemoryFile } from '../device';
-import { MemoryHost } from '../host/memoryHost';
+import { MemoryHost } from '../test/memoryHost';
 import { HomePageState } from '../home';
 import { EXPORT_FAILED_TEXT, UNEXPECTED_TEXT, canSaveReceipt } from './memoryActions';
 import { SilentVoice } from '../voice';

@@ -3,19 +3,19 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { HomeView } from './homeContext';
 import { RefreshPull, useRefresh } from './refresh';
+import type { ShellView } from './shell';
 
 export function TabScroll({
-  state,
+  shell,
   testID,
   children,
 }: {
-  state: HomeView;
+  shell: ShellView;
   testID: string;
   children: ReactNode;
 }) {
-  const refresh = useRefresh(state);
+  const refresh = useRefresh(shell);
   return (
     <ScrollView
       testID={testID}

@@ -11,7 +11,7 @@ import {
   startHomeLoad,
   type HomeLoad,
 } from '../api';
-import { FakeKovlinApi, MemoryTokenStore } from '../api/testing';
+import { FakeKovlinApi, MemoryTokenStore } from '../test/fakeApi';
 import { HomePageState, NO_ANSWER_TEXT, planLineOf, type HomePageConfig } from './homePageState';
 import type { Lifecycle } from './lifecycle';
 import type { HomePorts, SpiritChoice } from './ports';

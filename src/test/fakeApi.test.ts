@@ -1,6 +1,6 @@
-import { ApiException } from './apiException';
-import { Account } from './records';
-import { FakeKovlinApi } from './testing';
+import { ApiException } from '../api/apiException';
+import { Account } from '../api/records';
+import { FakeKovlinApi } from './fakeApi';
 
 describe('FakeKovlinApi', () => {
   test('queued answers come first and in order, then the standing one, then the default', async () => {

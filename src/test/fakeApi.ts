@@ -1,8 +1,8 @@
 // A scriptable stand-in for the service client, and a token store in memory, for tests of the screens.
-import { ApiException } from './apiException';
-import { Confirmation, KovlinApi, KovlinOperation } from './kovlinApi';
-import { Account, ChatReply, NextFace, ReminderPage } from './records';
-import type { TokenStore } from './tokenStore';
+import { ApiException } from '../api/apiException';
+import { Confirmation, KovlinApi, KovlinOperation } from '../api/kovlinApi';
+import { Account, ChatReply, NextFace, ReminderPage } from '../api/records';
+import type { TokenStore } from '../api/tokenStore';
 
 type Result<K extends KovlinOperation> = Awaited<ReturnType<KovlinApi[K]>>;
 type Args<K extends KovlinOperation> = Parameters<KovlinApi[K]>;

@@ -8,7 +8,7 @@ import {
   type HostValue,
   type KovlinHost,
   NoHostHandler,
-} from './host.types';
+} from '../host/host.types';
 
 /** What a scripted method does: answer a value, or compute (or withhold) the answer from the argument. */
 export type HostAnswer = HostValue | ((argument: HostValue) => HostValue | Promise<HostValue>);

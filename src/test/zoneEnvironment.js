@@ -1,7 +1,7 @@
 // A jest environment for tests whose results depend on the phone's time zone. Jest hands each test file
 // a copy of process.env, so setting TZ there changes nothing; this environment sets the worker's real
 // TZ through the global `setPhoneZone(tz)` and puts it back when the file is done.
-// Use it with the docblock `@jest-environment ./src/format/zoneEnvironment.js`.
+// Use it with the docblock `@jest-environment ./src/test/zoneEnvironment.js`.
 const Base = require(require('jest-expo/jest-preset').testEnvironment);
 
 function applyZone(tz) {

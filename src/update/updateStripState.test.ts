@@ -1,5 +1,5 @@
 import { NoHostHandler } from '../host';
-import { MemoryHost } from '../host/memoryHost';
+import { MemoryHost } from '../test/memoryHost';
 import { AppInstaller } from './appInstaller';
 import { RemoteRelease } from './appUpdate';
 import {
