@@ -491,7 +491,7 @@ export function apiRoutes({ store, pairing, log }: RouteDeps): Record<string, Ro
           json: {
             ok: true,
             id,
-            text: `${past('Перенес', persona(c.data))}: ${ringLabel(rec, store.data.account.tz, c.now)}.`,
+            text: `${past('Перенёс', persona(c.data))}: ${ringLabel(rec, store.data.account.tz, c.now)}.`,
           },
         };
       },

@@ -18,9 +18,13 @@ export interface Turn {
 export const FACT_MAX = 500;
 export const REMINDER_TEXT_MAX = 500;
 
-/** A verb in the persona's gender: past('Запомнил') gives "Запомнила" for the girl spirit. */
+/**
+ * A verb's past tense in the persona's gender, from the masculine form: "Запомнил" gives "Запомнила" for the
+ * girl spirit, "Перенёс" gives "Перенесла" (the stress moves to the ending, so ё becomes е).
+ */
 export function past(verb: string, p: Persona): string {
-  return p.gender === 'girl' ? `${verb}а` : verb;
+  if (p.gender !== 'girl') return verb;
+  return verb.endsWith('л') ? `${verb}а` : `${verb.replace(/ё(?=[^ё]*$)/, 'е')}ла`;
 }
 
 const EMAIL_RE = /[^\s@<>(),;:"]+@[^\s@<>(),;:"]+\.[^\s@<>(),;:".]+/;
