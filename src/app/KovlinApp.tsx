@@ -7,7 +7,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import type { KovlinApi, TokenStore } from '../api';
 import type { MemoryFile, RemindAlert } from '../device';
 import { ThemeProvider, fontsReady, useKovlin } from '../design';
-import type { WatchPort } from '../home/homeContext';
+import type { WatchPort } from '../shell/shellState';
 import type { VoiceCapture } from '../voice';
 import type { UpdateLink } from '../update';
 import { HomePage, prepareHome } from './homeScreen';

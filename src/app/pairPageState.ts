@@ -1,7 +1,7 @@
 import { ApiException } from '../api';
 import type { Account, KovlinApi } from '../api';
 import { cleanCode, codeReady, normalizeCode } from '../format';
-import { logError } from '../home/errorLog';
+import { logError } from '../shell/errorLog';
 
 /**
  * The notice when the service took the code but this device could not keep the session (no IndexedDB or

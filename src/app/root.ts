@@ -3,8 +3,8 @@ import { createElement } from 'react';
 
 import { LiveKovlinApi, acceptsBaseUrl } from '../api';
 import { HostMemoryFile, HostRemindAlert, HostWatchBridge } from '../device';
-import { logError } from '../home/errorLog';
-import { appLifecycle } from '../home/lifecycle';
+import { logError } from '../shell/errorLog';
+import { appLifecycle } from '../shell/lifecycle';
 import { createHost } from '../host';
 import { AppInstaller } from '../update/appInstaller';
 import { AddressRefused } from './AddressRefused';
