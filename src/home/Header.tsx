@@ -5,16 +5,18 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Account } from '../api';
 import { StarMark, TOP_HEADING, Tap, kovlinFont, useKovlin } from '../design';
-import { logError } from './errorLog';
-import { planLineOf, type HomePageState } from './homePageState';
+import { logError } from '../shell';
+import { planLineOf, type PersonaState } from './personaState';
 
 interface HeaderProps {
-  readonly state: HomePageState;
+  readonly persona: PersonaState;
+  /** "Выйти": ends the session. */
+  readonly leave: () => Promise<void>;
   readonly account: Account;
   readonly savingSpirit: boolean;
 }
 
-function HeaderRow({ state, account, savingSpirit }: HeaderProps) {
+function HeaderRow({ persona, leave, account, savingSpirit }: HeaderProps) {
   const { colors, theme } = useKovlin();
   const plan = planLineOf(account);
   return (
@@ -41,7 +43,7 @@ function HeaderRow({ state, account, savingSpirit }: HeaderProps) {
           aria-disabled={savingSpirit}
           aria-busy={savingSpirit}
           disabled={savingSpirit}
-          onPress={() => void state.pickSpirit()}
+          onPress={() => void persona.pickSpirit()}
           style={styles.spirit}
         >
           <Text style={[styles.textButton, { color: colors.accent, opacity: savingSpirit ? 0.5 : 1 }]}>
@@ -49,12 +51,7 @@ function HeaderRow({ state, account, savingSpirit }: HeaderProps) {
           </Text>
         </Tap>
       </View>
-      <Tap
-        testID="logout"
-        role="button"
-        onPress={() => void state.leave().catch(logError)}
-        style={styles.logout}
-      >
+      <Tap testID="logout" role="button" onPress={() => void leave().catch(logError)} style={styles.logout}>
         <Text style={[styles.textButton, { color: colors.muted }]}>Выйти</Text>
       </Tap>
     </View>

@@ -1,7 +1,7 @@
 // The home screen: header, notice line, the selected tab, the composer on the conversation tab, and
 // the tab bar. The state object holds everything; this view only draws it and wires the taps.
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { memo, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ArrowGroup, StarMark, Tap, kovlinFont, roving, useKovlin } from '../design';
@@ -11,35 +11,28 @@ import { UpdateStrip } from '../update/UpdateStrip';
 import { ChatTab, Composer, makeChatPorts } from '../chat';
 import { MemoryTab, makeMemoryPorts } from '../memory';
 import { RemindersTab, makeReminderPorts } from '../reminders';
-import { useDialogs } from './DialogHost';
+import { PaneShown, TAB_NAMES, useDialogs, useField, type ShellView, type TabName } from '../shell';
 import { Header } from './Header';
-import type { HomePageConfig } from './homeContext';
-import { HomePageState } from './homePageState';
-import { PaneShown } from './paneShown';
-import type { HomePorts } from './ports';
+import { HomeScreen, type HomePageConfig } from './homeScreen';
+import { paneHidden, paneShown } from './paneStyle';
 import { makeHeaderPorts } from './SpiritDialog';
 
-const TABS = [
-  { label: 'Разговор', key: 'tab-chat' },
-  { label: 'Память', key: 'tab-memory' },
-  { label: 'Напоминания', key: 'tab-reminders' },
-] as const;
+const TABS: Readonly<Record<TabName, { readonly label: string; readonly key: string }>> = {
+  chat: { label: 'Разговор', key: 'tab-chat' },
+  memory: { label: 'Память', key: 'tab-memory' },
+  reminders: { label: 'Напоминания', key: 'tab-reminders' },
+};
 
-/** Reads one field of the snapshot; the view redraws only when that field changes. */
-function useField<K extends keyof ReturnType<HomePageState['getSnapshot']>>(state: HomePageState, key: K) {
-  return useSyncExternalStore(state.subscribe, () => state.getSnapshot()[key]);
-}
-
-function TabButton({ state, index, selected }: { state: HomePageState; index: number; selected: boolean }) {
+function TabButton({ shell, name, selected }: { shell: ShellView; name: TabName; selected: boolean }) {
   const { colors } = useKovlin();
-  const tab = TABS[index];
+  const tab = TABS[name];
   return (
     <Tap
       testID={tab.key}
       role="tab"
       aria-selected={selected}
       {...roving(selected)}
-      onPress={() => state.selectTab(index)}
+      onPress={() => shell.selectTab(name)}
       style={styles.tab}
     >
       {/* The bar cannot grow sideways, so the label grows with the phone's font scale only so far. */}
@@ -55,36 +48,38 @@ function TabButton({ state, index, selected }: { state: HomePageState; index: nu
   );
 }
 
-const Nav = memo(function Nav({ state, tab }: { state: HomePageState; tab: number }) {
+const Nav = memo(function Nav({ shell, tab }: { shell: ShellView; tab: TabName }) {
   const { colors } = useKovlin();
   return (
     <ArrowGroup
       role="tablist"
-      count={TABS.length}
-      selected={tab}
-      onMove={(index) => state.selectTab(index)}
+      count={TAB_NAMES.length}
+      selected={TAB_NAMES.indexOf(tab)}
+      onMove={(index) => shell.selectTab(TAB_NAMES[index] ?? 'chat')}
       style={[styles.nav, { borderTopColor: colors.line }]}
     >
-      {TABS.map((_t, index) => (
-        <TabButton key={index} state={state} index={index} selected={index === tab} />
+      {TAB_NAMES.map((name) => (
+        <TabButton key={name} shell={shell} name={name} selected={name === tab} />
       ))}
     </ArrowGroup>
   );
 });
 
-/** The three tabs' views; each redraws only from its own fields, never because another tab was chosen. */
-const TAB_VIEWS = [memo(ChatTab), memo(MemoryTab), memo(RemindersTab)] as const;
-
-// A tab stays built once it has been shown: the others stand in the same place, out of sight, out of the
-// accessibility tree and out of the keyboard's order, so a switch shows rows that are already laid out
-// instead of building them again. In a browser a hidden pane skips its contents' rendering but keeps their
-// layout (content-visibility), so showing it again costs neither a layout nor a style pass over its rows.
-const fill: ViewStyle = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
-const paneShown: ViewStyle = fill;
-const paneHidden: ViewStyle = Platform.select<ViewStyle>({
-  web: { ...fill, contentVisibility: 'hidden' } as unknown as ViewStyle,
-  default: { ...fill, opacity: 0 },
+/** Each tab's view over its own state; each redraws only from its own fields, never because another tab was chosen. */
+const ChatPane = memo(function ChatPane({ screen }: { screen: HomeScreen }) {
+  return <ChatTab shell={screen.shell} chat={screen.chat} />;
 });
+const MemoryPane = memo(function MemoryPane({ screen }: { screen: HomeScreen }) {
+  return <MemoryTab shell={screen.shell} memory={screen.memory} />;
+});
+const RemindersPane = memo(function RemindersPane({ screen }: { screen: HomeScreen }) {
+  return <RemindersTab shell={screen.shell} reminders={screen.reminders} />;
+});
+const TAB_VIEWS: Readonly<Record<TabName, typeof ChatPane>> = {
+  chat: ChatPane,
+  memory: MemoryPane,
+  reminders: RemindersPane,
+};
 
 /** The star in place of the tab's content while the first load runs. */
 function LoadingStar() {
@@ -99,18 +94,19 @@ function LoadingStar() {
  * The selected tab over the others, each built on its first visit. The composer belongs to the
  * conversation's pane, so the content keeps one height whichever tab is shown and a switch lays out nothing.
  */
-function Body({ state, tab, loading }: { state: HomePageState; tab: number; loading: boolean }) {
-  const selected = tab === 1 || tab === 2 ? tab : 0;
-  const [built, setBuilt] = useState<readonly number[]>(() => [selected]);
+function Body({ screen, tab, loading }: { screen: HomeScreen; tab: TabName; loading: boolean }) {
+  const selected = tab;
+  const [built, setBuilt] = useState<readonly TabName[]>(() => [selected]);
   if (!built.includes(selected)) setBuilt([...built, selected]);
   return (
     <>
-      {TAB_VIEWS.map((TabView, index) => {
-        if (!built.includes(index)) return null;
-        const shown = index === selected;
+      {TAB_NAMES.map((name) => {
+        if (!built.includes(name)) return null;
+        const TabView = TAB_VIEWS[name];
+        const shown = name === selected;
         // While loading only the shown pane draws the star; a kept one holds its place empty.
         const content = !loading ? (
-          <TabView state={state} />
+          <TabView screen={screen} />
         ) : shown ? (
           <LoadingStar />
         ) : (
@@ -118,7 +114,7 @@ function Body({ state, tab, loading }: { state: HomePageState; tab: number; load
         );
         return (
           <View
-            key={index}
+            key={name}
             style={shown ? paneShown : paneHidden}
             pointerEvents={shown ? 'auto' : 'none'}
             aria-hidden={shown ? undefined : true}
@@ -126,7 +122,7 @@ function Body({ state, tab, loading }: { state: HomePageState; tab: number; load
           >
             <PaneShown.Provider value={shown}>
               {content}
-              {index === 0 ? <Composer state={state} /> : null}
+              {name === 'chat' ? <Composer shell={screen.shell} chat={screen.chat} /> : null}
             </PaneShown.Provider>
           </View>
         );
@@ -138,31 +134,37 @@ function Body({ state, tab, loading }: { state: HomePageState; tab: number; load
 export function HomePage({ update, ...config }: HomePageConfig & { readonly update?: UpdateLink }) {
   const dialogs = useDialogs();
   // The dialog host's `show` is stable for the life of the screen, so the ports are made once.
-  const [state] = useState(() => {
-    const ports: HomePorts = {
-      ...makeHeaderPorts(dialogs),
-      ...makeChatPorts(),
-      ...makeReminderPorts(dialogs),
-      ...makeMemoryPorts(dialogs),
-    };
-    return new HomePageState(config, ports);
-  });
+  const [screen] = useState(
+    () =>
+      new HomeScreen(config, {
+        header: makeHeaderPorts(dialogs),
+        chat: makeChatPorts(),
+        memory: makeMemoryPorts(dialogs),
+        reminders: makeReminderPorts(dialogs),
+      }),
+  );
 
   useEffect(() => {
-    state.mount();
-    return () => state.dispose();
-  }, [state]);
+    screen.mount();
+    return () => screen.dispose();
+  }, [screen]);
 
+  const { shell } = screen;
   const { colors } = useKovlin();
-  const tab = useField(state, 'tab');
-  const loading = useField(state, 'loading');
-  const banner = useField(state, 'banner');
-  const account = useField(state, 'account');
-  const savingSpirit = useField(state, 'savingSpirit');
+  const tab = useField(shell, 'tab');
+  const loading = useField(shell, 'loading');
+  const banner = useField(shell, 'banner');
+  const account = useField(shell, 'account');
+  const savingSpirit = useField(screen.persona, 'savingSpirit');
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]} role="main">
-      <Header state={state} account={account} savingSpirit={savingSpirit} />
+      <Header
+        persona={screen.persona}
+        leave={shell.leave.bind(shell)}
+        account={account}
+        savingSpirit={savingSpirit}
+      />
       <UpdateStrip link={update} />
       {/* A live region from the start, so that each new notice is announced. */}
       <View aria-live="polite" testID="notice">
@@ -172,15 +174,10 @@ export function HomePage({ update, ...config }: HomePageConfig & { readonly upda
           </Text>
         ) : null}
       </View>
-      <View
-        style={styles.content}
-        role="tabpanel"
-        aria-label={TABS[tab]?.label ?? TABS[0].label}
-        aria-busy={loading}
-      >
-        <Body state={state} tab={tab} loading={loading} />
+      <View style={styles.content} role="tabpanel" aria-label={TABS[tab].label} aria-busy={loading}>
+        <Body screen={screen} tab={tab} loading={loading} />
       </View>
-      <Nav state={state} tab={tab} />
+      <Nav shell={shell} tab={tab} />
       {dialogs.element}
     </SafeAreaView>
   );

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ArrowGroup, KovlinDialog, Tap, kovlinFont, roving, useKovlin } from '../design';
-import type { Dialogs } from './DialogHost';
+import type { Dialogs } from '../shell';
 import type { HeaderPorts, SpiritChoice } from './ports';
 
 export const SPIRIT_NAME_LIMIT = 30;
