@@ -28,9 +28,9 @@ export interface KovlinApi {
 
   reminders(): Promise<ReminderPage>;
   /** `at` is a wall-clock string YYYY-MM-DDTHH:MM. Answers the service's confirmation text. */
-  createReminder(text: string, at: string, repeat: string): Promise<string>;
-  moveReminder(id: number, text: string, at: string, repeat: string): Promise<string>;
-  snoozeReminder(id: number, by: string): Promise<string>;
+  createReminder(text: string, at: string, repeat: RepeatKind): Promise<string>;
+  moveReminder(id: number, text: string, at: string, repeat: RepeatKind): Promise<string>;
+  snoozeReminder(id: number, by: SnoozeBy): Promise<string>;
   deleteReminder(id: number): Promise<string>;
 
   memory(): Promise<readonly MemoryFact[]>;

@@ -3,7 +3,7 @@ import { normalizeCode } from '../format';
 import { ApiException, FailureText } from './apiException';
 import { decodeBody, utf8 } from './charset';
 import { JsonMap, json, jsonObject, member } from './convert';
-import { Confirmation, KovlinApi } from './kovlinApi';
+import { Confirmation, KovlinApi, type RepeatKind, type SnoozeBy } from './kovlinApi';
 import {
   Account,
   ChatLine,
@@ -160,17 +160,17 @@ export class LiveKovlinApi implements KovlinApi {
     return ReminderPage.from(await this.send('GET', '/api/app/reminders'));
   }
 
-  async createReminder(text: string, at: string, repeat: string): Promise<string> {
+  async createReminder(text: string, at: string, repeat: RepeatKind): Promise<string> {
     const answer = await this.send('POST', '/api/app/reminders', { body: { text, at, repeat } });
     return confirmation(answer, Confirmation.created);
   }
 
-  async moveReminder(id: number, text: string, at: string, repeat: string): Promise<string> {
+  async moveReminder(id: number, text: string, at: string, repeat: RepeatKind): Promise<string> {
     const answer = await this.send('POST', '/api/app/reminders/move', { body: { id, text, at, repeat } });
     return confirmation(answer, Confirmation.moved);
   }
 
-  async snoozeReminder(id: number, by: string): Promise<string> {
+  async snoozeReminder(id: number, by: SnoozeBy): Promise<string> {
     const answer = await this.send('POST', '/api/app/reminders/snooze', { body: { id, by } });
     return confirmation(answer, Confirmation.snoozed);
   }

@@ -1,6 +1,6 @@
 // A scriptable stand-in for the service client, and a token store in memory, for tests of the screens.
 import { ApiException } from '../api/apiException';
-import { Confirmation, KovlinApi, KovlinOperation } from '../api/kovlinApi';
+import { Confirmation, KovlinApi, KovlinOperation, type RepeatKind, type SnoozeBy } from '../api/kovlinApi';
 import { Account, ChatReply, NextFace, ReminderPage } from '../api/records';
 import type { TokenStore } from '../api/tokenStore';
 
@@ -119,13 +119,13 @@ export class FakeKovlinApi implements KovlinApi {
   reminders() {
     return this.answer('reminders', []);
   }
-  createReminder(text: string, at: string, repeat: string) {
+  createReminder(text: string, at: string, repeat: RepeatKind) {
     return this.answer('createReminder', [text, at, repeat]);
   }
-  moveReminder(id: number, text: string, at: string, repeat: string) {
+  moveReminder(id: number, text: string, at: string, repeat: RepeatKind) {
     return this.answer('moveReminder', [id, text, at, repeat]);
   }
-  snoozeReminder(id: number, by: string) {
+  snoozeReminder(id: number, by: SnoozeBy) {
     return this.answer('snoozeReminder', [id, by]);
   }
   deleteReminder(id: number) {
