@@ -12,9 +12,9 @@ import {
   type HomeLoad,
 } from '../api';
 import { FakeKovlinApi, MemoryTokenStore } from '../test/fakeApi';
-import { HomePageState, NO_ANSWER_TEXT, planLineOf, type HomePageConfig } from './homePageState';
+import { NO_ANSWER_TEXT } from './failure';
 import type { Lifecycle } from './lifecycle';
-import type { HomePorts, SpiritChoice } from './ports';
+import { ShellState, type ShellConfig } from './shellState';
 
 const TOKEN = 'k'.repeat(48);
 const ME = new Account({ name: 'Ковлин', planName: 'free' });
@@ -28,7 +28,7 @@ const DIGEST = new MorningDigest('Утро', 'Два дела');
 const FACE = new NextFace({ reminder: SOON, digest: DIGEST });
 const LOADS = ['me', 'history', 'memory', 'reminders', 'next'] as const;
 
-/** A home screen over fakes; `events` records, in order, what the screen did outside itself. */
+/** A shell over fakes; `events` records, in order, what the screen did outside itself. */
 function setup(firstLoad?: (api: FakeKovlinApi) => HomeLoad) {
   const events: string[] = [];
   const api = new FakeKovlinApi()
@@ -49,29 +49,21 @@ function setup(firstLoad?: (api: FakeKovlinApi) => HomeLoad) {
       return true;
     }),
   };
-  const voice = {
-    start: jest.fn(async () => true),
-    stop: jest.fn(async () => undefined),
-    release: jest.fn(async () => undefined),
-  };
   const onSignOut = jest.fn(() => void events.push('signOut'));
-  const askSpirit = jest.fn(async (_initial: SpiritChoice): Promise<SpiritChoice | undefined> => undefined);
-  const ports = { askSpirit, stickToEnd: () => void events.push('stickToEnd') } as unknown as HomePorts;
-  const page: HomePageConfig = {
+  const leaving = jest.fn();
+  const config: ShellConfig = {
     api,
     tokenStore,
     watch,
-    voice,
-    memoryFile: { share: jest.fn(async () => undefined) },
     alarms,
     account: ME,
     onSignOut,
     firstLoad: firstLoad?.(api),
   };
-  const state = new HomePageState(page, ports);
+  const state = new ShellState(config, { loaded: () => void events.push('stickToEnd'), leaving });
   const redraws = jest.fn();
   state.subscribe(redraws);
-  return { state, api, tokenStore, watch, alarms, voice, onSignOut, askSpirit, events, redraws };
+  return { state, api, tokenStore, watch, alarms, onSignOut, leaving, events, redraws };
 }
 
 function deferred<T>() {
@@ -91,15 +83,13 @@ describe('initial state', () => {
     const { state } = setup();
     const s = state.getSnapshot();
     expect(s).toMatchObject({
-      tab: 0,
+      tab: 'chat',
       loading: true,
       banner: null,
       account: ME,
-      repeat: 'none',
       alarmsSet: null,
     });
     expect([s.lines, s.facts, s.reminders, s.today, s.digest]).toEqual([[], [], [], [], null]);
-    expect(s.when.getHours()).toBe(9);
   });
 });
 
@@ -227,7 +217,7 @@ describe('reload', () => {
     expect(watch.push).not.toHaveBeenCalled();
   });
 
-  test('a screen disposed during the load is not redrawn, but a 401 still ends the session', async () => {
+  test('a screen disposed during the load is not redrawn, and a late 401 does not end the next session', async () => {
     const ok = setup();
     const gate = deferred<Account>();
     ok.api.on('me', () => gate.promise);
@@ -246,8 +236,8 @@ describe('reload', () => {
     refused.state.dispose();
     denied.resolve(FRESH);
     await second;
-    expect(refused.tokenStore.token).toBeNull();
-    expect(refused.events).toEqual(['push - ""', 'sync []']);
+    expect(refused.tokenStore.token).toBe(TOKEN);
+    expect(refused.events).toEqual([]);
   });
 
   test('a screen gone while the token is read pushes nothing to the watch and arms nothing', async () => {
@@ -296,22 +286,11 @@ describe('leave', () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const fx = setup();
     breakIt(fx);
-    const busy = {
-      loading: true,
-      sending: true,
-      savingReminder: true,
-      savingZone: true,
-      savingMorning: true,
-      exporting: true,
-      savingReceipt: true,
-      savingSpirit: true,
-    };
-    fx.state.redraw(busy);
     await expect(fx.state.leave('Сессия закрыта.')).resolves.toBeUndefined();
     expect(fx.onSignOut).toHaveBeenCalledWith('Сессия закрыта.');
-    expect(fx.state.getSnapshot()).toMatchObject(
-      Object.fromEntries(Object.keys(busy).map((key) => [key, false])),
-    );
+    // The shell's own busy state ends, and every tab is told to end its own.
+    expect(fx.state.getSnapshot().loading).toBe(false);
+    expect(fx.leaving).toHaveBeenCalledTimes(1);
     expect(fx.events.at(-1)).toBe('sync []');
     expect(log).toHaveBeenCalled();
     log.mockRestore();
@@ -426,144 +405,13 @@ describe('arm and the life cycle', () => {
   });
 });
 
-describe('tabs and disposal', () => {
+describe('tabs', () => {
   test('a tap on the selected tab changes nothing; another tab only switches', () => {
     const { state, redraws, api } = setup();
-    state.selectTab(0);
+    state.selectTab('chat');
     expect(redraws).not.toHaveBeenCalled();
-    state.selectTab(2);
-    expect(state.getSnapshot().tab).toBe(2);
+    state.selectTab('reminders');
+    expect(state.getSnapshot().tab).toBe('reminders');
     expect(api.calls).toHaveLength(0);
-  });
-
-  test.each([
-    ['while recording', true, 1],
-    ['while idle', false, 0],
-  ])(
-    'disposal %s cancels the timer, stops the recorder if needed, releases it and stops observing',
-    (_n, listening, stops) => {
-      jest.useFakeTimers();
-      try {
-        const unsubscribe = jest.fn();
-        const lifecycle: Lifecycle = { onForeground: () => unsubscribe };
-        const { state, voice, api } = setup();
-        api.on('me', () => new Promise<Account>(() => undefined));
-        state.mount(lifecycle);
-        const fired = jest.fn();
-        state.redraw({ listening, voiceTimer: setTimeout(() => fired(), 120_000) });
-        state.dispose();
-        jest.advanceTimersByTime(120_000);
-        expect(fired).not.toHaveBeenCalled();
-        expect(voice.stop).toHaveBeenCalledTimes(stops);
-        expect(voice.release).toHaveBeenCalledTimes(1);
-        expect(unsubscribe).toHaveBeenCalledTimes(1);
-      } finally {
-        jest.useRealTimers();
-      }
-    },
-  );
-});
-
-describe('planLineOf', () => {
-  test.each([
-    [7, 20, '', 'сегодня 7 из 20'],
-    [0, 20, 'завтра', 'сегодня 0 из 20'],
-    [7, null, ' 31 мая ', 'до 31 мая'],
-    [7, null, ' ', ''],
-    [null, 20, '   ', ''],
-    [null, null, '', ''],
-  ])('left %p of %p, until %j: %j', (messagesLeft, messagesLimit, untilLabel, line) => {
-    expect(planLineOf(new Account({ messagesLeft, messagesLimit, untilLabel }))).toBe(line);
-  });
-});
-
-describe('pickSpirit', () => {
-  const girl = new Account({ spiritGender: 'girl', spiritName: 'Агаша', spiritChosen: true });
-
-  test.each([
-    ['a persona not yet chosen', ME, { gender: 'boy', name: '' }],
-    ['a chosen one', girl, { gender: 'girl', name: 'Агаша' }],
-  ])('the dialog opens on %s', async (_n, account, initial) => {
-    const { state, askSpirit } = setup();
-    state.redraw({ account });
-    await state.pickSpirit();
-    expect(askSpirit).toHaveBeenCalledWith(initial);
-  });
-
-  test.each([
-    ['closed', undefined, null],
-    ['a name of spaces', { gender: 'girl', name: '   ' }, null],
-    ['a padded name', { gender: 'girl', name: '  Злата ' }, ['girl', 'Злата']],
-  ] as const)('the dialog answering %s sends %j', async (_n, answer, sent) => {
-    const { state, api, askSpirit } = setup();
-    askSpirit.mockResolvedValueOnce(answer);
-    await state.pickSpirit();
-    expect(api.callsOf('saveSpirit')).toEqual(sent ? [sent] : []);
-  });
-
-  test('a saved persona replaces the account and clears the notice; a second tap while saving does nothing', async () => {
-    const { state, api, askSpirit } = setup();
-    const gate = deferred<Account>();
-    api.on('saveSpirit', () => gate.promise);
-    askSpirit.mockResolvedValue({ gender: 'girl', name: 'Агаша' });
-    state.redraw({ banner: 'старое' });
-    const run = state.pickSpirit();
-    await new Promise((r) => setImmediate(r));
-    expect(state.getSnapshot().savingSpirit).toBe(true);
-    await state.pickSpirit();
-    gate.resolve(girl);
-    await run;
-    expect(api.callsOf('saveSpirit')).toEqual([['girl', 'Агаша']]);
-    expect(askSpirit).toHaveBeenCalledTimes(1);
-    expect(state.getSnapshot()).toMatchObject({ account: girl, banner: null, savingSpirit: false });
-  });
-
-  test.each([
-    ['401', new ApiException(401, 'Сессия кончилась.'), null, true],
-    ['no connection', new ApiException(0, FailureText.unreachable), FailureText.unreachable, false],
-    ['an unexpected failure', new TypeError('bad'), NO_ANSWER_TEXT, false],
-  ])('a save failing with %s', async (_n, failure, banner, leaves) => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { state, api, askSpirit, onSignOut } = setup();
-    api.on('saveSpirit', failure);
-    askSpirit.mockResolvedValueOnce({ gender: 'girl', name: 'Агаша' });
-    await state.pickSpirit();
-    await new Promise((r) => setImmediate(r));
-    expect(state.getSnapshot()).toMatchObject({ account: ME, banner, savingSpirit: false });
-    expect(onSignOut).toHaveBeenCalledTimes(leaves ? 1 : 0);
-    // The next opening offers what the user chose, not the persona the service still has.
-    await state.pickSpirit();
-    expect(askSpirit).toHaveBeenLastCalledWith({ gender: 'girl', name: 'Агаша' });
-    log.mockRestore();
-  });
-
-  test('after a successful save the dialog opens on the saved persona again', async () => {
-    const { state, api, askSpirit } = setup();
-    api.once('saveSpirit', new ApiException(500, 'Сбой.'));
-    api.on('saveSpirit', new Account({ spiritGender: 'boy', spiritName: 'Тихон', spiritChosen: true }));
-    askSpirit.mockResolvedValueOnce({ gender: 'girl', name: 'Агаша' });
-    await state.pickSpirit();
-    askSpirit.mockResolvedValueOnce({ gender: 'boy', name: 'Тихон' });
-    await state.pickSpirit();
-    await state.pickSpirit();
-    expect(askSpirit.mock.calls.map(([initial]) => initial)).toEqual([
-      { gender: 'boy', name: '' },
-      { gender: 'girl', name: 'Агаша' },
-      { gender: 'boy', name: 'Тихон' },
-    ]);
-  });
-
-  test('a screen disposed while saving is not redrawn', async () => {
-    const { state, api, askSpirit } = setup();
-    const gate = deferred<Account>();
-    api.on('saveSpirit', () => gate.promise);
-    askSpirit.mockResolvedValueOnce({ gender: 'boy', name: 'Кузя' });
-    const run = state.pickSpirit();
-    await new Promise((r) => setImmediate(r));
-    state.dispose();
-    const gone = state.getSnapshot();
-    gate.resolve(new Account());
-    await run;
-    expect(state.getSnapshot()).toBe(gone);
   });
 });
