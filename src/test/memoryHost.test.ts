@@ -1,4 +1,4 @@
-import { CHANNEL_NAMES, HostError, NoHostHandler } from '.';
+import { CHANNEL_NAMES, HostError, NoHostHandler } from '../host';
 import { MemoryHost } from './memoryHost';
 
 describe('MemoryHost', () => {
