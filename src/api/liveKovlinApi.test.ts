@@ -13,6 +13,7 @@ type Reply =
       body?: string | Uint8Array;
       type?: string | null;
       headAfter?: number;
+      /** Infinity: the head comes, then the body stalls until the request is aborted. */
       bodyAfter?: number;
     }
   | Error
@@ -44,7 +45,12 @@ class FakeHttp {
     const response: HttpResponse = {
       status,
       headers: { get: (name) => (name.toLowerCase() === 'content-type' ? type : null) },
-      arrayBuffer: () => later(bodyAfter, () => bytes.slice().buffer as ArrayBuffer),
+      arrayBuffer: () =>
+        bodyAfter === Infinity
+          ? new Promise((_, reject) =>
+              request.signal.addEventListener('abort', () => reject(new Error('aborted'))),
+            )
+          : later(bodyAfter, () => bytes.slice().buffer as ArrayBuffer),
     };
     return later(headAfter, () => response);
   };
@@ -499,13 +505,44 @@ describe('time-outs', () => {
     await expect(reply).resolves.toEqual(new ChatReply({ text: 'Услышал' }));
   });
 
-  test('a slow body after a quick head is not cut off', async () => {
+  test.each<[string, (api: KovlinApi) => Promise<unknown>, number]>([
+    ['chat', (api) => api.chat('a'), 130_000],
+    ['voice', (api) => api.voice(new Uint8Array([1])), 150_000],
+    ['export', (api) => api.exportMemory(), 30_000],
+  ])(
+    "%s: a head that comes at once and a body that stalls end at the call's limit",
+    async (_, call, limit) => {
+      const { api, http } = setup();
+      http.reply({ headAfter: 10, bodyAfter: Infinity });
+      let settled: unknown = 'pending';
+      call(api).catch((error) => (settled = error));
+      await jest.advanceTimersByTimeAsync(limit - 1);
+      expect(settled).toBe('pending');
+      expect(http.requests[0].signal.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(apiFailure(settled)).toEqual(fails(0, SLOW));
+      expect(http.requests[0].signal.aborted).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+
+  test.each([
+    ['head and body well within the limit', 1_000, 100_000, 'done'],
+    ['a body that ends just before the limit', 60_000, 69_999, 'done'],
+    ['a body that ends just after it', 60_000, 70_001, 'timeout'],
+    ['a body long after a quick head', 1_000, 600_000, 'timeout'],
+  ])('chat: %s', async (_, headAfter, bodyAfter, outcome) => {
     const { api, http } = setup();
-    http.reply({ body: '{"text":"Долго"}', headAfter: 1_000, bodyAfter: 600_000 });
-    const reply = api.chat('a');
-    await jest.advanceTimersByTimeAsync(601_000);
-    await expect(reply).resolves.toMatchObject({ text: 'Долго' });
-    expect(http.requests[0].signal.aborted).toBe(false);
+    http.reply({ body: '{"text":"Долго"}', headAfter, bodyAfter });
+    let settled: unknown = 'pending';
+    api.chat('a').then(
+      (reply) => (settled = reply.text),
+      (error) => (settled = apiFailure(error)),
+    );
+    await jest.advanceTimersByTimeAsync(headAfter + bodyAfter + 1);
+    expect(settled).toEqual(outcome === 'done' ? 'Долго' : fails(0, SLOW));
+    expect(http.requests[0].signal.aborted).toBe(outcome !== 'done');
+    // Nothing is left waiting either way.
     expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -17,7 +17,7 @@ import {
 } from './records';
 import { MIN_TOKEN_LENGTH, TokenStore } from './tokenStore';
 
-/** Limits for the answer's head to arrive; reading the body has none. */
+/** Limits for a whole exchange: from the request going out to the last byte of the answer's body. */
 export const DEFAULT_TIMEOUT_MS = 130_000;
 export const VOICE_TIMEOUT_MS = 150_000;
 export const EXPORT_TIMEOUT_MS = 30_000;
@@ -239,8 +239,9 @@ export class LiveKovlinApi implements KovlinApi {
   }
 
   /**
-   * One request: waits at most `timeout` for the answer's head, then reads the whole body. Every failure
-   * to get an answer becomes an ApiException with status 0; none of them carries the request's details.
+   * One request: the whole exchange, the answer's head and its body, gets at most `timeout`; the connection is
+   * dropped when it runs out. Every failure to get an answer becomes an ApiException with status 0; none of
+   * them carries the request's details.
    */
   private async exchange(
     path: string,
@@ -256,22 +257,22 @@ export class LiveKovlinApi implements KovlinApi {
       }, timeout);
     });
     try {
-      let response: HttpResponse;
-      try {
-        // Called as a plain function: the browser's fetch refuses any other `this`.
-        const client = this.client;
-        const call = Promise.resolve().then(() =>
-          client(this.baseUrl + path, { ...request, signal: controller.signal }),
-        );
-        response = await Promise.race([call, expired]);
-      } finally {
-        clearTimeout(timer);
-      }
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+      // Called as a plain function: the browser's fetch refuses any other `this`.
+      const client = this.client;
+      const whole = Promise.resolve()
+        .then(() => client(this.baseUrl + path, { ...request, signal: controller.signal }))
+        .then(async (response) => {
+          const bytes = new Uint8Array(await response.arrayBuffer());
+          return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+        });
+      // A late failure of the abandoned exchange is nobody's to hear.
+      whole.catch(() => undefined);
+      return await Promise.race([whole, expired]);
     } catch (error) {
       if (error instanceof ApiException) throw error;
       throw new ApiException(0, FailureText.unreachable);
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
