@@ -31,6 +31,23 @@ describe('PairPageState.changeCode', () => {
   });
 });
 
+test.each([
+  ['a letter typed in the middle of a whole code', 'ab12cd34', 'AB12-CZD34', 'AB12-CD34'],
+  ['a letter typed after a whole code', 'ab12cd34', 'AB12-CD34Q', 'AB12-CD34'],
+  ['a paste into a whole code, cleaned then cut', 'ab12cd34', 'AB12-x y z 9CD34', 'AB12-XYZ9'],
+  ['the last letter of a code not yet whole', 'ab12cd3', 'AB12-CD3X', 'AB12-CD3X'],
+  ['a letter typed in the middle of a code not yet whole', 'ab12cd3', 'AB12-CZD3', 'AB12-CZD3'],
+])('PairPageState.changeCode: %s', (_name, before, typed, held) => {
+  const { state } = pairPage();
+  state.changeCode(before);
+  const listener = jest.fn();
+  state.subscribe(listener);
+  expect(state.changeCode(typed)).toBe(held);
+  expect(state.getSnapshot().code).toBe(held);
+  // Drawn again even when kept, so the field lets go of the key it showed.
+  expect(listener).toHaveBeenCalledTimes(1);
+});
+
 describe('PairPageState.submit', () => {
   test('a ready code pairs once, even when pressed again while busy', async () => {
     const { state, api, onPaired } = pairPage();

@@ -1,6 +1,6 @@
 import { ApiException } from '../api';
 import type { Account, KovlinApi } from '../api';
-import { cleanCode, codeReady, normalizeCode } from '../format';
+import { cleanCode, codeReady, keystrokeIntoWholeCode, normalizeCode } from '../format';
 import { logError } from '../shell/errorLog';
 
 /**
@@ -58,11 +58,15 @@ export class PairPageState {
 
   /**
    * The field changed to `text`: clean it (a paste keeps its code whatever spaces, line breaks or dashes
-   * surround it), keep at most the first nine characters, normalise, redraw.
+   * surround it), keep at most the first nine characters, normalise, redraw. A keystroke into a field that holds
+   * a whole code is ignored: the field keeps the code it had (and is drawn again, so it drops the key).
    * Answers the text the field must hold from now on.
    */
   changeCode(text: string): string {
-    const code = normalizeCode(cleanCode(text).slice(0, CODE_INPUT_LIMIT));
+    const previous = this.snapshot.code;
+    const code = keystrokeIntoWholeCode(previous, text)
+      ? previous
+      : normalizeCode(cleanCode(text).slice(0, CODE_INPUT_LIMIT));
     this.redraw({ code });
     return code;
   }

@@ -45,3 +45,21 @@ export function normalizeCode(text: string): string {
 export function codeReady(text: string): boolean {
   return normalizeCode(text).length === CODE_LENGTH + 1;
 }
+
+/** Whether `next` is `previous` with exactly one character put in somewhere: a keystroke, not a paste. */
+function oneCharacterMore(previous: string, next: string): boolean {
+  if (next.length !== previous.length + 1) return false;
+  let at = 0;
+  while (at < previous.length && previous[at] === next[at]) at++;
+  return next.slice(at + 1) === previous.slice(at);
+}
+
+/**
+ * Whether the field's change from `previous` to `text` is a single keystroke into a field that already holds a
+ * whole code. Such a keystroke is ignored: cutting the longer text to length would shift the code and drop its
+ * last character while the field still looked ready ("AB12-CZD34" became "AB12-CZD3"). A paste, a deletion or
+ * a replaced selection is a change like any other.
+ */
+export function keystrokeIntoWholeCode(previous: string, text: string): boolean {
+  return codeReady(previous) && oneCharacterMore(previous, text);
+}

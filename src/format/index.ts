@@ -1,4 +1,4 @@
-export { normalizeCode, codeReady, cleanCode } from './code';
+export { normalizeCode, codeReady, cleanCode, keystrokeIntoWholeCode } from './code';
 export { now, setClock, resetClock } from './clock';
 export {
   parseWall,
