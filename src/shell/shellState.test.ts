@@ -11,6 +11,7 @@ import {
   startHomeLoad,
   type HomeLoad,
 } from '../api';
+import { resetClock, setClock } from '../format';
 import { FakeKovlinApi, MemoryTokenStore } from '../test/fakeApi';
 import { NO_ANSWER_TEXT } from './failure';
 import type { Lifecycle } from './lifecycle';
@@ -352,24 +353,100 @@ describe('arm and the life cycle', () => {
     expect(alarms.sync.mock.calls).toEqual([[[SOON, LATER]], [[SOON, LATER]]]);
   });
 
-  test("after a failed first load a return to the foreground leaves the phone's alarms alone", async () => {
-    let back: () => void = () => undefined;
-    const lifecycle: Lifecycle = { onForeground: (listener) => ((back = listener), () => undefined) };
-    const { state, api, alarms } = setup();
-    api.once('reminders', new ApiException(0, FailureText.unreachable));
-    state.mount(lifecycle);
-    await new Promise((r) => setImmediate(r));
-    expect(state.getSnapshot()).toMatchObject({ loading: false, banner: FailureText.unreachable });
-    back();
-    expect(alarms.sync).not.toHaveBeenCalled();
-    // Once a load has delivered the lists, the returns plan from them again.
-    await state.reload();
-    alarms.sync.mockClear();
-    back();
-    expect(alarms.sync.mock.calls).toEqual([[[SOON, LATER]]]);
+  describe('a return to the foreground', () => {
+    let clock = 0;
+    beforeEach(() => {
+      clock = Date.parse('2026-12-21T10:00:00Z');
+      setClock(() => new Date(clock));
+    });
+    afterEach(() => resetClock());
+
+    const loadsOf = (api: FakeKovlinApi) => api.calls.filter((c) => c.op === 'me').length;
+
+    test.each([
+      ['fresh lists: only the alarms are planned again', 59_000, 0, 1],
+      ['lists over a minute old: everything is loaded again', 61_000, 1, 1],
+    ])('%s', async (_n, later, reloads, syncs) => {
+      let back: () => void = () => undefined;
+      const { state, api, alarms } = setup();
+      state.mount({ onForeground: (listener) => ((back = listener), () => undefined) });
+      await new Promise((r) => setImmediate(r));
+      const before = loadsOf(api);
+      alarms.sync.mockClear();
+      clock += later;
+      back();
+      await new Promise((r) => setImmediate(r));
+      expect(loadsOf(api) - before).toBe(reloads);
+      expect(alarms.sync).toHaveBeenCalledTimes(syncs);
+    });
+
+    test('a reminder removed and another set elsewhere reach the next plan', async () => {
+      let back: () => void = () => undefined;
+      const { state, api, alarms } = setup();
+      state.mount({ onForeground: (listener) => ((back = listener), () => undefined) });
+      await new Promise((r) => setImmediate(r));
+      const NEW = new Reminder({ id: 9, text: 'Новое', when: 'завтра в 10:00' });
+      api.on('reminders', new ReminderPage({ reminders: [NEW], today: [] }));
+      api.on('next', new NextFace({ reminder: NEW }));
+      clock += 120_000;
+      back();
+      await new Promise((r) => setImmediate(r));
+      expect(alarms.sync).toHaveBeenLastCalledWith([NEW]);
+      expect(state.getSnapshot().reminders).toEqual([NEW]);
+    });
+
+    test('after a failed first load it loads again, and the plan comes from the fresh lists', async () => {
+      let back: () => void = () => undefined;
+      const { state, api, alarms } = setup();
+      api.once('reminders', new ApiException(0, FailureText.unreachable));
+      state.mount({ onForeground: (listener) => ((back = listener), () => undefined) });
+      await new Promise((r) => setImmediate(r));
+      expect(state.getSnapshot()).toMatchObject({ loading: false, banner: FailureText.unreachable });
+      expect(alarms.sync).not.toHaveBeenCalled();
+      back();
+      await new Promise((r) => setImmediate(r));
+      expect(alarms.sync.mock.calls).toEqual([[[SOON, LATER]]]);
+      expect(state.getSnapshot().banner).toBeNull();
+    });
+
+    test('nothing while the first load or another load is running', async () => {
+      let back: () => void = () => undefined;
+      const { state, api, alarms } = setup();
+      const gate = deferred<Account>();
+      api.once('me', () => gate.promise);
+      state.mount({ onForeground: (listener) => ((back = listener), () => undefined) });
+      back();
+      expect(loadsOf(api)).toBe(1);
+      gate.resolve(FRESH);
+      await new Promise((r) => setImmediate(r));
+      const pull = deferred<Account>();
+      api.once('me', () => pull.promise);
+      void state.reload();
+      clock += 120_000;
+      back();
+      expect(loadsOf(api)).toBe(2);
+      pull.resolve(FRESH);
+      await new Promise((r) => setImmediate(r));
+      alarms.sync.mockClear();
+      back();
+      expect(loadsOf(api)).toBe(2);
+      expect(alarms.sync).toHaveBeenCalledTimes(1);
+    });
+
+    test('a 401 on the reload it starts ends the session', async () => {
+      let back: () => void = () => undefined;
+      const { state, api, onSignOut } = setup();
+      state.mount({ onForeground: (listener) => ((back = listener), () => undefined) });
+      await new Promise((r) => setImmediate(r));
+      api.fail('me', 401, 'Сессия кончилась.');
+      clock += 120_000;
+      back();
+      await new Promise((r) => setImmediate(r));
+      expect(onSignOut).toHaveBeenCalledWith('Сессия кончилась.');
+    });
   });
 
-  test('a load that fails in a way of its own, too, leaves the plan alone', async () => {
+  test('a first load that fails in a way of its own leaves the plan alone until lists come', async () => {
     let back: () => void = () => undefined;
     const lifecycle: Lifecycle = { onForeground: (listener) => ((back = listener), () => undefined) };
     const { state, api, alarms } = setup();

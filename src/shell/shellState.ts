@@ -12,6 +12,7 @@ import {
   type TokenStore,
 } from '../api';
 import type { RemindAlert } from '../device';
+import { now } from '../format';
 import { logError } from './errorLog';
 import { NO_ANSWER_TEXT } from './failure';
 import { appLifecycle, type Lifecycle } from './lifecycle';
@@ -48,6 +49,9 @@ export interface ShellHooks {
   readonly leaving?: () => void;
 }
 
+/** How long the lists on screen count as fresh for a return to the foreground. */
+export const FRESH_FOR_MS = 60_000;
+
 export function initialShared(account: Account): SharedSnapshot {
   return {
     account,
@@ -76,6 +80,10 @@ export class ShellState extends StateStore<SharedSnapshot> implements Shell, She
   private listsDelivered = false;
   /** The root's requests for the first load, taken once. */
   private firstLoad: HomeLoad | null;
+  /** When a load last drew fresh lists (the app's clock, ms), or null before the first. */
+  private loadedAt: number | null = null;
+  /** Loads under way (the first, a pull, a return to the foreground). */
+  private loadsRunning = 0;
 
   constructor(config: ShellConfig, hooks: ShellHooks = {}) {
     super(initialShared(config.account));
@@ -108,12 +116,17 @@ export class ShellState extends StateStore<SharedSnapshot> implements Shell, She
   }
 
   /**
-   * The application came back to the foreground: re-arm the alarms from the lists on screen, but only once
-   * a load has delivered them. Lists that are empty because the service was never reached would send an
-   * empty plan and cancel every alarm the phone holds.
+   * The application came back to the foreground (or the browser online). Reminders may have been set,
+   * moved or removed in Telegram meanwhile: when the last load is older than a minute, or none has drawn
+   * lists yet, everything is loaded again (the ordinary reload, which ends with the watch push and a new
+   * alarm plan, and whose 401 ends the session). Otherwise the alarms are re-armed from the lists on
+   * screen. Nothing while the first load or another load is still running.
    */
   onForeground(): void {
-    this.rearm();
+    if (this.disposed || this.getSnapshot().loading || this.loadsRunning > 0) return;
+    const stale = this.loadedAt === null || now().getTime() - this.loadedAt > FRESH_FOR_MS;
+    if (stale) void this.reload();
+    else this.rearm();
   }
 
   /**
@@ -132,7 +145,15 @@ export class ShellState extends StateStore<SharedSnapshot> implements Shell, She
     // its start-up check, when it did.
     const load = this.firstLoad ?? startHomeLoad(this.api);
     this.firstLoad = null;
-    const { me, history, memory, reminders, next } = load;
+    this.loadsRunning += 1;
+    try {
+      await this.load(load);
+    } finally {
+      this.loadsRunning -= 1;
+    }
+  }
+
+  private async load({ me, history, memory, reminders, next }: HomeLoad): Promise<void> {
     try {
       const account = await me;
       const lines = await history;
@@ -141,6 +162,7 @@ export class ShellState extends StateStore<SharedSnapshot> implements Shell, She
       const face = await next;
       if (this.disposed) return;
       this.listsDelivered = true;
+      this.loadedAt = now().getTime();
       this.redraw({
         account,
         lines,
