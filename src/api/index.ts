@@ -33,7 +33,7 @@ export {
   acceptsBaseUrl,
 } from './liveKovlinApi';
 export type { HttpFetch, HttpRequest, HttpResponse } from './liveKovlinApi';
-export { BUILT_IN_ZONES, Zone, zoneLabel } from './zones';
+export { BUILT_IN_ZONES, Zone, zoneLabel } from '../format/zones';
 export { MIN_TOKEN_LENGTH } from './tokenStore';
 export type { TokenStore } from './tokenStore';
 export { startHomeLoad } from './homeLoad';

@@ -14,7 +14,7 @@ import {
   spirit,
   zones,
 } from './records';
-import { BUILT_IN_ZONES, Zone, zoneLabel } from './zones';
+import { BUILT_IN_ZONES, Zone, zoneLabel } from '../format/zones';
 
 const x = (n: number) => 'ж'.repeat(n);
 

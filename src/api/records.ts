@@ -14,7 +14,7 @@ import {
   textOr,
   trimmedOr,
 } from './convert';
-import { BUILT_IN_ZONES, Zone, zoneLabel } from './zones';
+import { BUILT_IN_ZONES, Zone, zoneLabel } from '../format/zones';
 
 export type SpiritGender = 'girl' | 'boy';
 

@@ -9,4 +9,4 @@ export {
   parseIso,
   MONTHS_GENITIVE,
 } from './wall';
-export { zoneLabel } from '../api/zones';
+export { zoneLabel } from './zones';

@@ -1,6 +1,6 @@
 // Wall-clock strings (YYYY-MM-DDTHH:MM, a date and a time of day with no zone), message stamps and the
 // note that names the zone reminder times are meant in.
-import { zoneLabel } from '../api/zones';
+import { zoneLabel } from './zones';
 import { now } from './clock';
 
 const WALL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/;

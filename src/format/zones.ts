@@ -1,5 +1,5 @@
 // Time zones the app offers when the service sends none, and the label shown for a zone id.
-// A leaf module: other folders import it without pulling in the service client.
+// A leaf module: the service client's records and the wall-clock texts both read it.
 
 /** A time zone the user can pick: the label shown and its IANA zone id. */
 export class Zone {
