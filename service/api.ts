@@ -9,15 +9,18 @@ import {
   hasExtra,
   isLive,
   listView,
+  nextView,
   seriesLabel,
   todayView,
+  viewsUntil,
   type ReminderRec,
   type Repeat,
 } from './reminders';
-import type { Data, Store } from './store';
+import type { Data } from './store';
 import {
   addDays,
   canonicalZone,
+  dayBounds,
   dateKey,
   dayLabel,
   hhmm,
@@ -85,6 +88,11 @@ export const TEXTS = {
   emptyVoice: 'Запись пустая. Попробуй ещё раз.',
   longVoice: 'Запись слишком большая.',
   forgetConfirm: 'Чтобы всё стереть, нужно подтверждение.',
+  foreignOrigin: 'Запрос пришёл со страницы другого сайта. Открой Ковлина по его собственному адресу.',
+  notJsonType: 'Не понял запрос: тело должно быть в JSON (application/json).',
+  notBytesType: 'Не понял запрос: запись должна прийти как application/octet-stream.',
+  badKey: 'Не понял запрос: Idempotency-Key — от 1 до 200 видимых знаков.',
+  keyReused: 'Этот ключ запроса уже был у другого запроса. Повтори действие заново.',
 };
 
 export class HttpError extends Error {
@@ -99,7 +107,9 @@ export class HttpError extends Error {
 export type Body = Record<string, unknown>;
 
 export interface Ctx {
+  /** The data: for a changing call a draft, which `change` alters and marks for saving. */
   data: Data;
+  change<T>(fn: (data: Data) => T): T;
   body: Body;
   raw: Buffer;
   now: number;
@@ -110,6 +120,11 @@ export interface Answer {
   status?: number;
   json?: unknown;
   text?: string;
+  /**
+   * For a reading call: the answer holds for this data until this instant (Infinity: for good), so it
+   * may be kept and given again; without it the answer is worked out afresh each time.
+   */
+  until?: number;
 }
 
 export const isObj = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -150,6 +165,9 @@ function persona(data: Data): Persona {
   const s = data.account.spirit;
   return { gender: s.gender, name: s.chosen ? s.name : s.gender === 'girl' ? 'Ковлинка' : 'Ковлин' };
 }
+
+/** The end of the current day in the zone: the day's quota and the words "сегодня", "завтра" change then. */
+const dayEnd = (now: number, tz: string) => dayBounds(wallAt(now, tz), tz)[1];
 
 function quota(data: Data, now: number) {
   const a = data.account;
@@ -277,22 +295,8 @@ export interface Route {
 }
 
 export interface RouteDeps {
-  store: Store;
   pairing: Pairing;
   log: (line: string) => void;
-}
-
-/** Runs a change on the store; a failed write becomes a 503 with a Russian text (the change is undone). */
-export function changer(store: Store, log: (line: string) => void) {
-  return <T>(fn: (data: Data) => T): T => {
-    try {
-      return store.change(fn);
-    } catch (e) {
-      if (e instanceof HttpError) throw e;
-      log(`Не удалось записать данные: ${(e as Error).message}`);
-      throw new HttpError(503, TEXTS.saveFailed);
-    }
-  };
 }
 
 export function addLine(data: Data, role: 'user' | 'assistant', text: string, at: number): void {
@@ -300,9 +304,7 @@ export function addLine(data: Data, role: 'user' | 'assistant', text: string, at
   if (data.messages.length > HISTORY_MAX) data.messages.splice(0, data.messages.length - HISTORY_MAX);
 }
 
-export function apiRoutes({ store, pairing, log }: RouteDeps): Record<string, Route> {
-  const change = changer(store, log);
-
+export function apiRoutes({ pairing, log }: RouteDeps): Record<string, Route> {
   const addReminder = (
     data: Data,
     r: { text: string; at: string; repeat: Repeat },
@@ -343,15 +345,17 @@ export function apiRoutes({ store, pairing, log }: RouteDeps): Record<string, Ro
         } as const;
         if (check !== 'ok') throw new HttpError(refusals[check][0], refusals[check][1]);
         const token = newToken();
-        change((d) => {
+        c.change((d) => {
           d.tokens.push({ hash: tokenHash(token), created: new Date(c.now).toISOString() });
           if (d.tokens.length > SESSIONS_MAX) d.tokens.splice(0, d.tokens.length - SESSIONS_MAX);
         });
         log('Телефон вошёл по коду.');
-        return { json: { token, ...accountJson(store.data, c.now) } };
+        return { json: { token, ...accountJson(c.data, c.now) } };
       },
     },
-    '/api/app/me': { GET: (c) => ({ json: accountJson(c.data, c.now) }) },
+    '/api/app/me': {
+      GET: (c) => ({ json: accountJson(c.data, c.now), until: dayEnd(c.now, c.data.account.tz) }),
+    },
     '/api/app/spirit': {
       POST: (c) => {
         const gender = textField(c.body, 'gender');
@@ -359,23 +363,23 @@ export function apiRoutes({ store, pairing, log }: RouteDeps): Record<string, Ro
         if (gender !== 'girl' && gender !== 'boy') throw new HttpError(422, TEXTS.badGender);
         if (charCount(name) < 1 || charCount(name) > 30 || hasControl(name))
           throw new HttpError(422, TEXTS.badName);
-        change((d) => (d.account.spirit = { gender, name, chosen: true }));
-        return { json: accountJson(store.data, c.now) };
+        c.change((d) => (d.account.spirit = { gender, name, chosen: true }));
+        return { json: accountJson(c.data, c.now) };
       },
     },
     '/api/app/tz': {
       POST: (c) => {
         const tz = canonicalZone(textField(c.body, 'tz'));
         if (!tz) throw new HttpError(422, TEXTS.badZone);
-        change((d) => (d.account.tz = tz));
-        return { json: accountJson(store.data, c.now) };
+        c.change((d) => (d.account.tz = tz));
+        return { json: accountJson(c.data, c.now) };
       },
     },
     '/api/app/morning': {
       POST: (c) => {
         const enabled = boolField(c.body, 'enabled');
-        change((d) => (d.account.morning = enabled));
-        return { json: accountJson(store.data, c.now) };
+        c.change((d) => (d.account.morning = enabled));
+        return { json: accountJson(c.data, c.now) };
       },
     },
     '/api/app/receipt': {
@@ -384,8 +388,8 @@ export function apiRoutes({ store, pairing, log }: RouteDeps): Record<string, Ro
         if (email.length > 200 || !/^[^\s@<>()",;:]+@[^\s@<>()",;:]+\.[^\s@<>()",;:.]{2,}$/.test(email)) {
           throw new HttpError(422, TEXTS.badEmail);
         }
-        change((d) => (d.account.receipt = email));
-        return { json: accountJson(store.data, c.now) };
+        c.change((d) => (d.account.receipt = email));
+        return { json: accountJson(c.data, c.now) };
       },
     },
     '/api/app/history': {
@@ -399,6 +403,7 @@ export function apiRoutes({ store, pairing, log }: RouteDeps): Record<string, Ro
             ...(m.image ? { image: m.image } : {}),
           })),
         },
+        until: Infinity,
       }),
     },
     '/api/app/chat': {
@@ -415,7 +420,7 @@ export function apiRoutes({ store, pairing, log }: RouteDeps): Record<string, Ro
         }
         if (turn.reminder && c.data.reminders.length >= REMINDERS_MAX)
           turn = { reply: TEXTS.tooManyReminders };
-        change((d) => {
+        c.change((d) => {
           countMessage(d, c.now);
           addLine(d, 'user', text, c.now);
           if (turn.fact) d.facts.push({ id: d.nextId.fact++, fact: turn.fact });
@@ -424,7 +429,7 @@ export function apiRoutes({ store, pairing, log }: RouteDeps): Record<string, Ro
           addLine(d, 'assistant', turn.reply, c.now);
         });
         return {
-          json: reply(store.data, c.now, {
+          json: reply(c.data, c.now, {
             ok: true,
             text: turn.reply,
             ...(turn.receipt ? { receipt: turn.receipt } : {}),
@@ -442,20 +447,21 @@ export function apiRoutes({ store, pairing, log }: RouteDeps): Record<string, Ro
         const heard = `Голосовое сообщение, ${kb} КБ`;
         const p = persona(c.data);
         const text = `${past('Получил', p)} запись на ${kb} КБ, но разбирать голос здесь не умею. Напиши, пожалуйста, текстом.`;
-        change((d) => {
+        c.change((d) => {
           countMessage(d, c.now);
           addLine(d, 'user', heard, c.now);
           addLine(d, 'assistant', text, c.now);
         });
-        return { json: reply(store.data, c.now, { ok: true, heard, text }) };
+        return { json: reply(c.data, c.now, { ok: true, heard, text }) };
       },
     },
     '/api/app/next': {
       GET: (c) => ({
         json: {
-          reminder: listView(c.data.reminders, c.data.account.tz, c.now)[0] ?? null,
+          reminder: nextView(c.data.reminders, c.data.account.tz, c.now),
           digest: c.data.account.morning ? digest(c.data, c.now) : null,
         },
+        until: viewsUntil(c.data.reminders, c.data.account.tz, c.now),
       }),
     },
     '/api/app/reminders': {
@@ -464,16 +470,17 @@ export function apiRoutes({ store, pairing, log }: RouteDeps): Record<string, Ro
           reminders: listView(c.data.reminders, c.data.account.tz, c.now),
           today: todayView(c.data.reminders, c.data.account.tz, c.now),
         },
+        until: viewsUntil(c.data.reminders, c.data.account.tz, c.now),
       }),
       POST: (c) => {
         const r = checkReminder(c.body, c.now, c.data.account.tz);
-        const rec = change((d) => addReminder(d, r, c.now));
+        const rec = c.change((d) => addReminder(d, r, c.now));
         const p = persona(c.data);
         return {
           json: {
             ok: true,
             id: rec.id,
-            text: `${past('Поставил', p)}: ${ringLabel(rec, store.data.account.tz, c.now)}. Придёт в Telegram и на телефон.`,
+            text: `${past('Поставил', p)}: ${ringLabel(rec, c.data.account.tz, c.now)}. Придёт в Telegram и на телефон.`,
           },
         };
       },
@@ -482,16 +489,16 @@ export function apiRoutes({ store, pairing, log }: RouteDeps): Record<string, Ro
       POST: (c) => {
         const id = findReminder(c.data, c.body).id;
         const r = checkReminder(c.body, c.now, c.data.account.tz);
-        change((d) => {
+        c.change((d) => {
           const rec = d.reminders.find((x) => x.id === id)!;
           Object.assign(rec, r, { extra: null });
         });
-        const rec = store.data.reminders.find((x) => x.id === id)!;
+        const rec = c.data.reminders.find((x) => x.id === id)!;
         return {
           json: {
             ok: true,
             id,
-            text: `${past('Перенёс', persona(c.data))}: ${ringLabel(rec, store.data.account.tz, c.now)}.`,
+            text: `${past('Перенес', persona(c.data))}: ${ringLabel(rec, c.data.account.tz, c.now)}.`,
           },
         };
       },
@@ -518,7 +525,7 @@ export function apiRoutes({ store, pairing, log }: RouteDeps): Record<string, Ro
         } else {
           throw new HttpError(422, TEXTS.badBy);
         }
-        change((d) => {
+        c.change((d) => {
           d.reminders.find((x) => x.id === id)!.extra = extra === null ? null : new Date(extra).toISOString();
         });
         return { json: { ok: true, id, text } };
@@ -527,26 +534,29 @@ export function apiRoutes({ store, pairing, log }: RouteDeps): Record<string, Ro
     '/api/app/reminders/delete': {
       POST: (c) => {
         const id = findReminder(c.data, c.body).id;
-        change((d) => (d.reminders = d.reminders.filter((r) => r.id !== id)));
+        c.change((d) => (d.reminders = d.reminders.filter((r) => r.id !== id)));
         return { json: { ok: true, text: `${past('Убрал', persona(c.data))}.` } };
       },
     },
     '/api/app/memory': {
-      GET: (c) => ({ json: { items: c.data.facts.map((f) => ({ id: f.id, fact: f.fact })) } }),
+      GET: (c) => ({
+        json: { items: c.data.facts.map((f) => ({ id: f.id, fact: f.fact })) },
+        until: Infinity,
+      }),
     },
     '/api/app/memory/delete': {
       POST: (c) => {
         const id = intField(c.body, 'id');
         const fact = c.data.facts.find((f) => f.id === id);
         if (!fact) throw new HttpError(404, TEXTS.noFact);
-        change((d) => (d.facts = d.facts.filter((f) => f.id !== id)));
+        c.change((d) => (d.facts = d.facts.filter((f) => f.id !== id)));
         return { json: { ok: true, text: `${past('Забыл', persona(c.data))}: ${fact.fact}.` } };
       },
     },
     '/api/app/forget': {
       POST: (c) => {
         if (field(c.body, 'confirm') !== 'forget') throw new HttpError(422, TEXTS.forgetConfirm);
-        change((d) => {
+        c.change((d) => {
           d.facts = [];
           d.messages = [];
         });

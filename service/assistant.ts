@@ -20,7 +20,7 @@ export const REMINDER_TEXT_MAX = 500;
 
 /**
  * A verb's past tense in the persona's gender, from the masculine form: "Запомнил" gives "Запомнила" for the
- * girl spirit, "Перенёс" gives "Перенесла" (the stress moves to the ending, so ё becomes е).
+ * girl spirit, "Перенёс" (or "Перенес") gives "Перенесла".
  */
 export function past(verb: string, p: Persona): string {
   if (p.gender !== 'girl') return verb;

@@ -1,6 +1,7 @@
 // Compression of the service's answers (brotli or gzip, as the client accepts) and the cache rules for the
 // web build's files: names that carry a content hash never change, so they may be kept for good.
 import fs from 'node:fs';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 /** Answers shorter than this go out as they are: compressing them saves next to nothing. */
@@ -43,21 +44,40 @@ export function encode(body: Buffer, encoding: Encoding, best = false): Buffer {
   });
 }
 
+const brotliAsync = promisify(zlib.brotliCompress);
+const gzipAsync = promisify(zlib.gzip);
+
+/** As `encode`, on zlib's own threads: the event loop goes on answering meanwhile. */
+export function encodeAsync(body: Buffer, encoding: Encoding, best = false): Promise<Buffer> {
+  if (encoding === 'gzip') return gzipAsync(body, { level: best ? 9 : 6 });
+  return brotliAsync(body, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: best ? 9 : 5,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}
+
 /** Whether a web build's file name carries a content hash (index-3f2a….js, Prata.527a23bb97fb.woff2). */
 export function hashedName(file: string): boolean {
   const base = file.split(/[\\/]/).pop() ?? '';
   return /[.-][0-9a-f]{12,64}\.[a-z0-9]+$/i.test(base) && !base.endsWith('.html');
 }
 
-/** The build's files compressed once per version of the file, so a page load costs no compression. */
+/**
+ * The build's files compressed once per version of the file (and on zlib's threads), so a page load costs
+ * no compression and holds up no other answer.
+ */
 export class PackedFiles {
-  private kept = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+  private kept = new Map<string, { mtimeMs: number; size: number; body: Promise<Buffer> }>();
 
-  get(file: string, stat: fs.Stats, encoding: Encoding): Buffer {
+  get(file: string, stat: fs.Stats, encoding: Encoding): Promise<Buffer> {
     const key = `${encoding} ${file}`;
     const kept = this.kept.get(key);
     if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) return kept.body;
-    const body = encode(fs.readFileSync(file), encoding, true);
+    const body = fs.promises.readFile(file).then((bytes) => encodeAsync(bytes, encoding, true));
+    // A failure is not kept: the next request tries again.
+    body.catch(() => this.kept.delete(key));
     this.kept.set(key, { mtimeMs: stat.mtimeMs, size: stat.size, body });
     return body;
   }

@@ -5,7 +5,7 @@ import { HttpError, field, textField, type Body } from './api';
 import { send, sendJson } from './http';
 
 export interface Fault {
-  kind: 'status' | 'hang' | 'malformed' | 'drop';
+  kind: 'status' | 'hang' | 'malformed' | 'drop' | 'drop-after';
   /** Only calls with this method; any method when absent. */
   method?: 'GET' | 'POST';
   status: number;
@@ -40,8 +40,8 @@ export function intMember(body: Body, key: string, min: number, max: number, fal
 export function readFault(body: Body): { path: string; fault: Fault } {
   const target = textField(body, 'path');
   const kind = textField(body, 'kind');
-  if (!['status', 'hang', 'malformed', 'drop'].includes(kind))
-    throw new HttpError(400, '«kind»: status, hang, malformed или drop.');
+  if (!['status', 'hang', 'malformed', 'drop', 'drop-after'].includes(kind))
+    throw new HttpError(400, '«kind»: status, hang, malformed, drop или drop-after.');
   const text = field(body, 'text');
   if (text !== undefined && typeof text !== 'string') throw new HttpError(400, '«text»: текст.');
   const method = field(body, 'method');
@@ -81,7 +81,7 @@ export class Faults {
 
   /** Whether a dropped connection is waiting for its call. */
   dropPending(): boolean {
-    return [...this.pending.values()].some((f) => f.kind === 'drop');
+    return [...this.pending.values()].some((f) => f.kind === 'drop' || f.kind === 'drop-after');
   }
 
   /** The fault this call meets, counted off; null when none waits for it. */
@@ -93,13 +93,18 @@ export class Faults {
   }
 }
 
-/** Answers a call the way its fault says (or, for a hang, never). */
-export function failCall(fault: Fault, req: http.IncomingMessage, res: http.ServerResponse): void {
+/** Answers a call the way its fault says (or, for a hang, never). "drop-after" is the caller's to play. */
+export function failCall(
+  fault: Fault,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+): void | Promise<void> {
   switch (fault.kind) {
     case 'hang':
       req.resume();
       return;
     case 'drop':
+    case 'drop-after':
       // A few bytes that are no HTTP answer, then the end of the connection: the client gets no answer,
       // and since bytes did arrive no browser takes it for a kept-alive connection gone stale and
       // quietly sends the call again.

@@ -2,7 +2,7 @@
 // answers with their length, cache rule and (from 1 KB) compression.
 import type http from 'node:http';
 import { HttpError, TEXTS, isObj, type Body } from './api';
-import { MIN_COMPRESS_BYTES, compressible, encode, pickEncoding } from './compress';
+import { MIN_COMPRESS_BYTES, compressible, encodeAsync, pickEncoding, type Encoding } from './compress';
 
 export const JSON_BODY_MAX = 64 * 1024;
 /** How much of a refused body is read and dropped before the connection is cut. */
@@ -79,33 +79,67 @@ export function parseJsonBody(raw: Buffer): Body {
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const TEXT_TYPE = 'text/plain; charset=utf-8';
 
-/** An answer that is never kept by the browser, compressed when it is long and the client accepts it. */
-export function send(
+/** An answer as it goes out: status, type and bytes, and for a kept one its compressed forms. */
+export interface Reply {
+  status: number;
+  type: string;
+  bytes: Buffer;
+  encoded?: Map<Encoding, Promise<Buffer>>;
+}
+
+export const reply = (status: number, type: string, body: string | Buffer): Reply => ({
+  status,
+  type,
+  bytes: typeof body === 'string' ? Buffer.from(body, 'utf8') : body,
+});
+
+/**
+ * Sends an answer that the browser never keeps, compressed (on zlib's threads) when it is long and the
+ * client accepts it; a kept answer is compressed once per encoding. Never fails: an answer that cannot go
+ * out closes its connection.
+ */
+export async function sendReply(
+  res: http.ServerResponse,
+  r: Reply,
+  extra: Record<string, string | number> = {},
+): Promise<void> {
+  try {
+    let bytes = r.bytes;
+    const headers: Record<string, string | number> = {
+      'Content-Type': r.type,
+      'Cache-Control': 'no-store',
+      ...extra,
+    };
+    if (compressible(r.type)) {
+      headers.Vary = 'Accept-Encoding';
+      const encoding =
+        bytes.length >= MIN_COMPRESS_BYTES ? pickEncoding(res.req?.headers['accept-encoding']) : null;
+      if (encoding) {
+        let packed = r.encoded?.get(encoding);
+        if (!packed) {
+          packed = encodeAsync(bytes, encoding);
+          r.encoded?.set(encoding, packed);
+        }
+        bytes = await packed;
+        headers['Content-Encoding'] = encoding;
+      }
+    }
+    if (res.destroyed || res.headersSent) return;
+    headers['Content-Length'] = bytes.length;
+    res.writeHead(r.status, headers);
+    res.end(res.req?.method === 'HEAD' ? undefined : bytes);
+  } catch {
+    res.destroy();
+  }
+}
+
+export const send = (
   res: http.ServerResponse,
   status: number,
   type: string,
   body: string | Buffer,
   extra: Record<string, string | number> = {},
-): void {
-  let bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  const headers: Record<string, string | number> = {
-    'Content-Type': type,
-    'Cache-Control': 'no-store',
-    ...extra,
-  };
-  if (compressible(type)) {
-    headers.Vary = 'Accept-Encoding';
-    const encoding =
-      bytes.length >= MIN_COMPRESS_BYTES ? pickEncoding(res.req?.headers['accept-encoding']) : null;
-    if (encoding) {
-      bytes = encode(bytes, encoding);
-      headers['Content-Encoding'] = encoding;
-    }
-  }
-  headers['Content-Length'] = bytes.length;
-  res.writeHead(status, headers);
-  res.end(res.req?.method === 'HEAD' ? undefined : bytes);
-}
+): Promise<void> => sendReply(res, reply(status, type, body), extra);
 
 export const sendJson = (res: http.ServerResponse, status: number, value: unknown) =>
   send(res, status, JSON_TYPE, JSON.stringify(value));

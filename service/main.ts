@@ -17,14 +17,19 @@ export interface Args {
   web: string;
   test: boolean;
   release: Release | null;
+  /** Further origins whose pages may call the service (--origin, repeatable). */
+  origins: string[];
 }
 
 const USAGE = `Запуск: npm run service -- [--host [АДРЕС]] [--port N] [--data ПАПКА] [--web ПАПКА] [--test]
+                          [--origin URL]…
                           [--publish СБОРКА] [--apk-size БАЙТ]
   --host        открыть сервис в локальной сети (по умолчанию 0.0.0.0), чтобы зайти с телефона
   --port        порт, по умолчанию 8080
   --data        папка данных, по умолчанию .kovlin/
   --web         папка веб-сборки приложения, по умолчанию dist/
+  --origin URL  ещё один адрес, со страниц которого можно обращаться к сервису (можно повторять),
+                например http://kovlin.local:8080; адреса этой машины в сети с --host разрешены и так
   --test        включить тестовые переключатели /__test/ (только для автотестов)
   --publish     выложить сборку новее ${APP_BUILD} (для проверки обновления); --apk-size — размер её пакета`;
 
@@ -36,6 +41,7 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
     web: path.join(ROOT, 'dist'),
     test: env.KOVLIN_TEST === '1',
     release: null,
+    origins: [],
   };
   let apkSize = 1_200_000;
   let publish: number | null = null;
@@ -70,6 +76,20 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
       case '--test':
         args.test = true;
         break;
+      case '--origin': {
+        const v = value();
+        let origin: URL | null = null;
+        try {
+          origin = new URL(v);
+        } catch {
+          // Reported below.
+        }
+        const bare = origin && /^https?:$/.test(origin.protocol) && origin.pathname === '/' && !origin.search;
+        if (!bare || v.includes('#'))
+          fail(`--origin: нужен адрес вида http://имя:порт, без пути (а не «${v}»).`);
+        args.origins.push(origin!.origin);
+        break;
+      }
       case '--publish':
         publish = int(value(), 1, 1_000_000);
         break;
@@ -103,6 +123,11 @@ function lanAddresses(): string[] {
     .filter((n): n is os.NetworkInterfaceInfo => !!n && n.family === 'IPv4' && !n.internal)
     .map((n) => n.address);
 }
+
+const isLoopbackOnly = (host: string) => host === 'localhost' || host.startsWith('127.') || host === '::1';
+
+/** The addresses by which other devices on the network reach the service. */
+const lanHosts = (host: string) => (host === '0.0.0.0' || host === '::' ? lanAddresses() : [host]);
 
 function pidAlive(pid: number): boolean {
   try {
@@ -148,6 +173,8 @@ async function main(): Promise<void> {
       test: args.test,
       controlKey: key,
       release: args.release,
+      origins: args.origins,
+      otherHosts: isLoopbackOnly(args.host) ? [] : lanHosts(args.host),
       log: (line) => console.log(line),
     });
   } catch (e) {

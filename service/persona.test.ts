@@ -5,7 +5,7 @@ afterEach(() => kit?.close());
 
 // Every answer that speaks of what the spirit did, in both genders.
 test.each([
-  ['boy', 'Поставил', 'Перенёс', 'Убрал', 'Забыл', 'Запомнил', 'Получил', 'забыл'],
+  ['boy', 'Поставил', 'Перенес', 'Убрал', 'Забыл', 'Запомнил', 'Получил', 'забыл'],
   ['girl', 'Поставила', 'Перенесла', 'Убрала', 'Забыла', 'Запомнила', 'Получила', 'забыла'],
 ])(
   'the %s spirit speaks of itself in its own gender',

@@ -170,15 +170,50 @@ function formTime(rec: ReminderRec, tz: string, nowMs: number): string {
   return extra !== null && extra > nowMs ? formatWall(wallAt(extra, tz)) : rec.at;
 }
 
-/** The reminders that have a ring to come, nearest first, at most LIST_MAX. */
-export function listView(recs: readonly ReminderRec[], tz: string, nowMs: number): ReminderView[] {
-  const rows: { rec: ReminderRec; coming: number[] }[] = [];
+/** The nearest coming ring (after now), the extra one included; null when none is to come. */
+function nearestRing(rec: ReminderRec, tz: string, nowMs: number): number | null {
+  const usual = seriesRings(rec, tz, nowMs + 1, nowMs + HORIZON_MS + 1, 1)[0];
+  const extra = extraMs(rec);
+  const rings = [usual, extra !== null && extra > nowMs ? extra : undefined].filter(
+    (t): t is number => t !== undefined,
+  );
+  return rings.length > 0 ? Math.min(...rings) : null;
+}
+
+/** The reminders with a ring to come, by their nearest ring; the soonest of those rings (Infinity: none). */
+function byNearest(recs: readonly ReminderRec[], tz: string, nowMs: number) {
+  const rows: { rec: ReminderRec; ring: number }[] = [];
   for (const rec of recs) {
-    const coming = comingRings(rec, tz, nowMs);
-    if (coming.length > 0) rows.push({ rec, coming });
+    const ring = nearestRing(rec, tz, nowMs);
+    if (ring !== null) rows.push({ rec, ring });
   }
-  rows.sort((a, b) => a.coming[0] - b.coming[0] || a.rec.id - b.rec.id);
-  return rows.slice(0, LIST_MAX).map(({ rec, coming }) => present(rec, tz, nowMs, coming[0], coming));
+  rows.sort((a, b) => a.ring - b.ring || a.rec.id - b.rec.id);
+  return { rows, soonest: rows.length > 0 ? rows[0].ring : Infinity };
+}
+
+/**
+ * The reminders that have a ring to come, nearest first, at most LIST_MAX; only the listed ones have all
+ * their coming rings worked out.
+ */
+export function listView(recs: readonly ReminderRec[], tz: string, nowMs: number): ReminderView[] {
+  return byNearest(recs, tz, nowMs)
+    .rows.slice(0, LIST_MAX)
+    .map(({ rec, ring }) => present(rec, tz, nowMs, ring, comingRings(rec, tz, nowMs)));
+}
+
+/** The reminder whose ring comes first, or null; only its rings are worked out in full. */
+export function nextView(recs: readonly ReminderRec[], tz: string, nowMs: number): ReminderView | null {
+  const first = byNearest(recs, tz, nowMs).rows[0];
+  return first ? present(first.rec, tz, nowMs, first.ring, comingRings(first.rec, tz, nowMs)) : null;
+}
+
+/**
+ * Until when the lists as seen at `nowMs` stay as they are: the soonest coming ring (when it passes, the
+ * lists move on) or the day's end (the labels say "сегодня", "завтра").
+ */
+export function viewsUntil(recs: readonly ReminderRec[], tz: string, nowMs: number): number {
+  const [, dayEnd] = dayBounds(wallAt(nowMs, tz), tz);
+  return Math.min(byNearest(recs, tz, nowMs).soonest, dayEnd);
 }
 
 /** The reminders that ring on the current day in the user's zone, those already rung included, by time. */

@@ -37,9 +37,9 @@
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { HttpError, TEXTS, apiRoutes, changer } from './api';
+import { HttpError, TEXTS, apiRoutes } from './api';
 import { sameKey } from './auth';
-import { apiCalls } from './calls';
+import { apiCalls, dropAnswer } from './calls';
 import { Clock } from './clock';
 import { Connections } from './connections';
 import { failCall } from './faults';
@@ -56,6 +56,7 @@ import {
   sendJson,
 } from './http';
 import { Pairing } from './pairing';
+import { PagePolicies, SAFE_HEADERS, allowedOrigins, checkOrigin } from './safety';
 import { webFiles } from './static';
 import { Store } from './store';
 import { TestSettings, testSwitches } from './switches';
@@ -77,10 +78,16 @@ export interface ServiceOptions {
   now?: () => number;
   log?: (line: string) => void;
   release?: Release | null;
+  /** Further origins whose pages may call the service (the app opened by another address), e.g. with --host. */
+  origins?: string[];
+  /** Further addresses this machine is reached by (its addresses on the local network): allowed origins on the port. */
+  otherHosts?: string[];
 }
 
 export interface RunningService {
   url: string;
+  /** The origins whose pages may call. */
+  origins: ReadonlySet<string>;
   host: string;
   port: number;
   store: Store;
@@ -104,12 +111,14 @@ function shownHost(host: string): string {
   return host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 }
 
-/** The origin a request names in its Host header when it is a plain host[:port], else `fallback`. */
-function requestOrigin(req: http.IncomingMessage, fallback: string): string {
-  const hostHeader = req.headers.host ?? '';
-  return /^[A-Za-z0-9.\-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(hostHeader)
-    ? `http://${hostHeader}`
-    : fallback;
+/**
+ * The origin the links the service writes start with: the allowed origin the request was sent to (a phone
+ * on the local network reaches the service by another address than this machine), else the service's own.
+ * The Host header only picks among the allowed ones; it never becomes a link itself.
+ */
+function linkOrigin(req: http.IncomingMessage, allowed: ReadonlySet<string>, own: string): string {
+  const named = `http://${(req.headers.host ?? '').toLowerCase()}`;
+  return allowed.has(named) ? named : own;
 }
 
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
@@ -131,24 +140,24 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const port = await listen(server, host, opts.port ?? 8080);
   const url = `http://${shownHost(host)}:${port}`;
 
-  const api = apiCalls(apiRoutes({ store, pairing, log }), store, clock.now);
+  const extraOrigins = [
+    ...(opts.origins ?? []).map((o) => new URL(o).origin),
+    ...(opts.otherHosts ?? []).map((h) => `http://${h.includes(':') ? `[${h}]` : h}:${port}`),
+  ];
+  const origins = allowedOrigins(host, url, port, extraOrigins);
+  const api = apiCalls({ routes: apiRoutes({ pairing, log }), store, now: clock.now, log });
   const updates = updateFiles(
-    (req) => requestOrigin(req, `http://127.0.0.1:${port}`),
+    (req) => linkOrigin(req, origins, url),
     () => settings.release,
   );
-  const web = webFiles(opts.webDir ?? null);
-  const control = testSwitches({
-    settings,
-    store,
-    change: changer(store, log),
-    clock,
-    connections,
-    newCode,
-  });
+  const web = webFiles(opts.webDir ?? null, new PagePolicies(extraOrigins));
+  const control = testSwitches({ settings, store, clock, connections, newCode });
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
     const pathname = pathOf(req.url);
     if (pathname === null) return send(res, 400, TEXT_TYPE, 'Неверный адрес.');
+    // Before anything is handled: a page of another site may not drive the service, not even pairing.
+    checkOrigin(req, origins);
     const local = isLoopback(req.socket.remoteAddress);
     if (pathname === '/__local/code' && opts.controlKey && local && req.method === 'POST') {
       if (!sameKey(req.headers['x-kovlin-key'], opts.controlKey))
@@ -167,6 +176,10 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     const served = pathname.startsWith('/api/') || pathname.startsWith('/app/');
     if (served && settings.latencyMs > 0) await new Promise((r) => setTimeout(r, settings.latencyMs));
     const fault = settings.faults.take(pathname, req.method);
+    if (fault?.kind === 'drop-after') {
+      if (pathname.startsWith('/api/')) return api(req, res, pathname, { dropAnswer: true });
+      return dropAnswer(req);
+    }
     if (fault) return failCall(fault, req, res);
     if (pathname.startsWith('/api/')) return api(req, res, pathname);
     if (pathname.startsWith('/app/')) return updates(req, res, pathname);
@@ -175,6 +188,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
     connections.begin(req, res, settings.faults.dropPending());
+    for (const [name, value] of Object.entries(SAFE_HEADERS)) res.setHeader(name, value);
     handle(req, res).catch((e: unknown) => {
       if (e instanceof ClientGone) return void res.destroy();
       if (res.headersSent) return void res.destroy();
@@ -194,6 +208,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   return {
     url,
+    origins,
     host,
     port,
     store,

@@ -13,6 +13,7 @@ import {
   pickEncoding,
 } from './compress';
 import { TEXT_TYPE, send } from './http';
+import type { PagePolicies } from './safety';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -60,11 +61,14 @@ function fileOf(webDir: string, decoded: string): string | null {
   }
 }
 
-/** Serves the web build in `webDir` (null: a notice page that there is none yet). */
-export function webFiles(webDir: string | null) {
+/**
+ * Serves the web build in `webDir` (null: a notice page that there is none yet). Pages and the service
+ * worker carry the page policy from `policies`.
+ */
+export function webFiles(webDir: string | null, policies: PagePolicies) {
   const root = webDir ? path.resolve(webDir) : null;
   const packed = new PackedFiles();
-  return (req: http.IncomingMessage, res: http.ServerResponse, pathname: string) => {
+  return async (req: http.IncomingMessage, res: http.ServerResponse, pathname: string) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, TEXT_TYPE, TEXTS.method);
     const index = root ? path.join(root, 'index.html') : null;
     if (!root || !index || !fs.existsSync(index)) {
@@ -73,6 +77,7 @@ export function webFiles(webDir: string | null) {
         pathname === '/' || !path.extname(pathname) ? 200 : 404,
         'text/html; charset=utf-8',
         NO_BUILD_PAGE,
+        { 'Content-Security-Policy': policies.forHtml(NO_BUILD_PAGE) },
       );
     }
     let decoded: string;
@@ -95,13 +100,16 @@ export function webFiles(webDir: string | null) {
       'Content-Type': type,
       'Cache-Control': hashedName(file) && file !== index ? IMMUTABLE : 'no-cache',
     };
+    if (type.startsWith('text/html')) headers['Content-Security-Policy'] = policies.forFile(file, stat);
+    else if (path.basename(file) === 'sw.js') headers['Content-Security-Policy'] = policies.forHtml('');
     const encoding =
       compressible(type) && stat.size >= MIN_COMPRESS_BYTES
         ? pickEncoding(req.headers['accept-encoding'])
         : null;
     if (compressible(type)) headers.Vary = 'Accept-Encoding';
     if (encoding) {
-      const body = packed.get(file, stat, encoding);
+      const body = await packed.get(file, stat, encoding);
+      if (res.destroyed) return;
       res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
       return res.end(req.method === 'HEAD' ? undefined : body);
     }

@@ -1,6 +1,10 @@
 // The service's data: one JSON file in the data folder, replaced atomically (temp file, fsync, rename) on
 // every change, so a crash or a restart never leaves half a file. A file that does not read is reported
 // and left alone; the service refuses to start over it rather than lose what it holds.
+//
+// `data` is always what the file holds. A change works on a draft (a copy of what it may touch) and becomes
+// `data` only once the file holds it, so reads never wait for a write and never see a change that is not
+// saved yet. Changes run one at a time, each on the data its predecessor left.
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -36,6 +40,20 @@ export interface AccountRec {
   paidUntil: string;
 }
 
+/** The answer to a changing call that carried an Idempotency-Key, kept a day to answer its repeats. */
+export interface OnceRec {
+  /** The session's token hash. */
+  session: string;
+  key: string;
+  /** SHA-256 of the call's path and body. */
+  fingerprint: string;
+  /** When it was answered, ms. */
+  at: number;
+  status: number;
+  type: string;
+  body: string;
+}
+
 export interface Data {
   version: 1;
   account: AccountRec;
@@ -45,6 +63,7 @@ export interface Data {
   facts: FactRec[];
   reminders: ReminderRec[];
   nextId: { message: number; fact: number; reminder: number };
+  answered: OnceRec[];
 }
 
 export const FREE_DAILY_LIMIT = 20;
@@ -68,10 +87,18 @@ export function freshData(): Data {
     facts: [],
     reminders: [],
     nextId: { message: 1, fact: 1, reminder: 1 },
+    answered: [],
   };
 }
 
 export class DataFileError extends Error {}
+
+/** A save that failed (the disk is full, the folder went away): the change did not happen. */
+export class SaveError extends Error {
+  constructor(readonly cause: unknown) {
+    super(`не удалось записать данные: ${(cause as Error)?.message ?? cause}`);
+  }
+}
 
 const isObj = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -110,9 +137,24 @@ function check(raw: unknown): Data {
       REPEATS.includes(r.repeat as never) &&
       (r.extra === null || typeof r.extra === 'string'),
   );
+  if (raw.answered !== undefined) {
+    if (!Array.isArray(raw.answered)) bad('answered');
+    every(
+      'answered',
+      (o) =>
+        typeof o.session === 'string' &&
+        typeof o.key === 'string' &&
+        typeof o.fingerprint === 'string' &&
+        Number.isFinite(o.at) &&
+        Number.isInteger(o.status) &&
+        typeof o.type === 'string' &&
+        typeof o.body === 'string',
+    );
+  }
   const data = raw as unknown as Data;
   // Members added later take their defaults.
   data.account = { ...freshData().account, ...data.account };
+  data.answered ??= [];
   return data;
 }
 
@@ -141,15 +183,69 @@ function removeStrayCopies(dir: string): void {
   }
 }
 
+/**
+ * A copy of the data that a change may alter freely: the records changed in place (the account, the
+ * reminders, the id counters) are copied; the lists of records that are only ever added or dropped
+ * (messages, facts, tokens, answers) are copied as lists, their records shared.
+ */
+function draftOf(data: Data): Data {
+  return {
+    ...data,
+    account: { ...data.account, spirit: { ...data.account.spirit } },
+    tokens: data.tokens.slice(),
+    messages: data.messages.slice(),
+    facts: data.facts.slice(),
+    reminders: data.reminders.map((r) => ({ ...r })),
+    nextId: { ...data.nextId },
+    answered: data.answered.slice(),
+  };
+}
+
+/** Each shared record's JSON, made once: a long conversation costs its new lines only on each save. */
+const recordJson = new WeakMap<object, string>();
+const SHARED_LISTS = new Set(['tokens', 'messages', 'facts', 'answered']);
+
+function jsonOfRecord(rec: object): string {
+  let text = recordJson.get(rec);
+  if (text === undefined) {
+    text = JSON.stringify(rec);
+    recordJson.set(rec, text);
+  }
+  return text;
+}
+
+/** The file's text: one member a line, and in the long lists one record a line. */
+export function fileText(data: Data): string {
+  const members = Object.entries(data).map(([key, value]) => {
+    const text =
+      SHARED_LISTS.has(key) && Array.isArray(value)
+        ? value.length === 0
+          ? '[]'
+          : `[\n${(value as object[]).map(jsonOfRecord).join(',\n')}\n]`
+        : JSON.stringify(value);
+    return `${JSON.stringify(key)}: ${text}`;
+  });
+  return `{\n${members.join(',\n')}\n}\n`;
+}
+
+/** What a change on a draft is told: the draft, and how to mark that it changed something. */
+export interface Draft {
+  data: Data;
+  /** Runs a change on the draft and marks it for saving. */
+  change<T>(fn: (data: Data) => T): T;
+}
+
 export class Store {
   readonly file: string;
+  /** The data as the file holds it. Replaced, never changed in place. */
   data: Data;
-  private lastGood: string;
+  /** Counts the saved changes: an answer worked out from `data` holds while the version is the same. */
+  version = 0;
+  private queue: Promise<unknown> = Promise.resolve();
 
-  private constructor(file: string, data: Data, text: string) {
+  private constructor(file: string, data: Data) {
     this.file = file;
     this.data = data;
-    this.lastGood = text;
   }
 
   /** Opens the data folder, creating it and an empty data file when they are missing. */
@@ -162,8 +258,8 @@ export class Store {
       text = fs.readFileSync(file, 'utf8');
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
-      const store = new Store(file, freshData(), '');
-      store.save();
+      const store = new Store(file, freshData());
+      store.writeSync(store.data);
       return store;
     }
     let parsed: unknown;
@@ -172,40 +268,94 @@ export class Store {
     } catch (e) {
       throw new DataFileError(`не читается как JSON (${(e as Error).message})`);
     }
-    return new Store(file, check(parsed), text);
+    return new Store(file, check(parsed));
   }
 
-  /** Writes the data; on failure the data in memory goes back to what the file holds, and the error passes on. */
-  save(): void {
-    const text = JSON.stringify(this.data, null, 1);
-    const tmp = `${this.file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  private tempName(): string {
+    return `${this.file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  }
+
+  private writeSync(data: Data): void {
+    const tmp = this.tempName();
     try {
       const fd = fs.openSync(tmp, 'w', 0o600);
       try {
-        fs.writeSync(fd, text);
+        fs.writeSync(fd, fileText(data));
         fs.fsyncSync(fd);
       } finally {
         fs.closeSync(fd);
       }
       fs.renameSync(tmp, this.file);
-      this.lastGood = text;
     } catch (e) {
       fs.rmSync(tmp, { force: true });
-      this.data = this.lastGood ? (JSON.parse(this.lastGood) as Data) : freshData();
       throw e;
     }
   }
 
-  /** Runs a change and saves it; when the change throws or the save fails, the data goes back as it was. */
-  change<T>(fn: (data: Data) => T): T {
-    let result: T;
+  /** The write off the event loop's thread: the same steps, with the file system's own threads. */
+  private async write(data: Data): Promise<void> {
+    const text = fileText(data);
+    const tmp = this.tempName();
     try {
-      result = fn(this.data);
+      const handle = await fs.promises.open(tmp, 'w', 0o600);
+      try {
+        await handle.writeFile(text);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await fs.promises.rename(tmp, this.file);
     } catch (e) {
-      this.data = JSON.parse(this.lastGood) as Data;
+      await fs.promises.rm(tmp, { force: true });
       throw e;
     }
-    this.save();
+  }
+
+  private commit(draft: Data): void {
+    this.data = draft;
+    this.version++;
+  }
+
+  /**
+   * Runs a change and saves it at once, holding up the process meanwhile: for tools and tests. When the
+   * change throws or the save fails, the data stays as it was, and the error passes on.
+   */
+  change<T>(fn: (data: Data) => T): T {
+    const draft = draftOf(this.data);
+    const result = fn(draft);
+    this.writeSync(draft);
+    this.commit(draft);
     return result;
+  }
+
+  /**
+   * Runs `fn` over a draft of the data, after every change before it is saved; what it changed through
+   * `draft.change` is saved before the answer comes back. When `fn` throws or the save fails, nothing of it
+   * stays, and the error passes on.
+   */
+  transaction<T>(fn: (draft: Draft) => T | Promise<T>): Promise<T> {
+    const run = async () => {
+      const data = draftOf(this.data);
+      let changed = false;
+      const result = await fn({
+        data,
+        change: (change) => {
+          changed = true;
+          return change(data);
+        },
+      });
+      if (changed) {
+        try {
+          await this.write(data);
+        } catch (e) {
+          throw new SaveError(e);
+        }
+        this.commit(data);
+      }
+      return result;
+    };
+    const done = this.queue.then(run, run);
+    this.queue = done.catch(() => undefined);
+    return done;
   }
 }

@@ -22,15 +22,15 @@ export class TestSettings {
 export interface SwitchDeps {
   settings: TestSettings;
   store: Store;
-  change: <T>(fn: (data: Data) => T) => T;
   clock: Clock;
   connections: Connections;
   newCode: () => string;
 }
 
-export function testSwitches({ settings, store, change, clock, connections, newCode }: SwitchDeps) {
+export function testSwitches({ settings, store, clock, connections, newCode }: SwitchDeps) {
   const now = clock.now;
-  return (res: http.ServerResponse, pathname: string, body: Body) => {
+  const change = (fn: (data: Data) => void) => store.transaction((draft) => draft.change(fn));
+  return async (res: http.ServerResponse, pathname: string, body: Body) => {
     const name = pathname.slice('/__test/'.length);
     const num = (key: string, min: number, max: number, fallback?: number) =>
       intMember(body, key, min, max, fallback);
@@ -43,7 +43,7 @@ export function testSwitches({ settings, store, change, clock, connections, newC
       case 'fault': {
         const { path, fault } = readFault(body);
         settings.faults.set(path, fault);
-        if (fault.kind === 'drop') connections.noKeepAlive();
+        if (fault.kind === 'drop' || fault.kind === 'drop-after') connections.noKeepAlive();
         return sendJson(res, 200, { path, ...fault });
       }
       case 'reset':
@@ -68,7 +68,7 @@ export function testSwitches({ settings, store, change, clock, connections, newC
       case 'history': {
         const count = num('count', 1, HISTORY_MAX);
         const t = now();
-        change((d) => {
+        await change((d) => {
           for (let i = 0; i < count; i++) {
             const role = i % 2 === 0 ? 'user' : 'assistant';
             const at = t - (count - i) * 60_000;
@@ -88,7 +88,7 @@ export function testSwitches({ settings, store, change, clock, connections, newC
           throw new HttpError(400, '«plan»: free или plus.');
         const limit = num('limit', 0, 100_000, store.data.account.quotaLimit);
         const left = field(body, 'left') === undefined ? null : num('left', 0, 100_000);
-        change((d) => {
+        await change((d) => {
           const a = d.account;
           if (plan !== undefined) {
             a.plan = plan;

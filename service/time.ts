@@ -120,16 +120,60 @@ function fields(ms: number, tz: string): ZoneFields {
   return { y: out.year, mo: out.month, d: out.day, h: out.hour % 24, mi: out.minute, s: out.second };
 }
 
-/** The zone's offset from UTC at an instant, in milliseconds. */
-export function offsetAt(ms: number, tz: string): number {
+/** The zone's offset from UTC at an instant, in milliseconds, as Intl reads it. */
+function exactOffset(ms: number, tz: string): number {
   const f = fields(ms, tz);
   const asUtc = Date.UTC(f.y, f.mo - 1, f.d, f.h, f.mi, f.s);
   return asUtc - Math.floor(ms / 1000) * 1000;
 }
 
+/**
+ * A zone's offsets by UTC day: the offset at the day's start and at its end, and where they differ the
+ * instant (to the second) the clocks change. Asking Intl is slow and reminders ask for thousands of
+ * instants, so each day of each zone is asked about once.
+ */
+const offsetDays = new Map<string, { start: number; end: number; change: number }>();
+const OFFSET_DAYS_MAX = 100_000;
+
+function offsetDay(day: number, tz: string) {
+  const key = `${tz} ${day}`;
+  let known = offsetDays.get(key);
+  if (!known) {
+    const from = day * DAY_MS;
+    const start = exactOffset(from, tz);
+    const end = exactOffset(from + DAY_MS - 1000, tz);
+    // A change within the day: the first second that reads the end's offset.
+    let lo = from;
+    let hi = from + DAY_MS - 1000;
+    if (start !== end) {
+      while (hi - lo > 1000) {
+        const mid = lo + Math.floor((hi - lo) / 2000) * 1000;
+        if (exactOffset(mid, tz) === start) lo = mid;
+        else hi = mid;
+      }
+    }
+    known = { start, end, change: hi };
+    if (offsetDays.size >= OFFSET_DAYS_MAX) offsetDays.clear();
+    offsetDays.set(key, known);
+  }
+  return known;
+}
+
+/** The zone's offset from UTC at an instant, in milliseconds. */
+export function offsetAt(ms: number, tz: string): number {
+  const day = offsetDay(Math.floor(ms / DAY_MS), tz);
+  return day.start === day.end || Math.floor(ms / 1000) * 1000 < day.change ? day.start : day.end;
+}
+
 export function wallAt(ms: number, tz: string): Wall {
-  const { y, mo, d, h, mi } = fields(ms, tz);
-  return { y, mo, d, h, mi };
+  const t = new Date(Math.floor(ms / 1000) * 1000 + offsetAt(ms, tz));
+  return {
+    y: t.getUTCFullYear(),
+    mo: t.getUTCMonth() + 1,
+    d: t.getUTCDate(),
+    h: t.getUTCHours(),
+    mi: t.getUTCMinutes(),
+  };
 }
 
 const sameWall = (a: Wall, b: Wall) =>
@@ -150,12 +194,15 @@ export function instantOf(w: Wall, tz: string): number {
 
 /** ISO 8601 with the zone's offset: 2026-12-31T09:00:00+03:00. */
 export function isoInZone(ms: number, tz: string): string {
-  const f = fields(ms, tz);
-  const off = Math.round(offsetAt(ms, tz) / 60_000);
+  const offset = offsetAt(ms, tz);
+  const t = new Date(Math.floor(ms / 1000) * 1000 + offset);
+  const f = { y: t.getUTCFullYear(), mo: t.getUTCMonth() + 1, d: t.getUTCDate() };
+  const [h, mi, sec] = [t.getUTCHours(), t.getUTCMinutes(), t.getUTCSeconds()];
+  const off = Math.round(offset / 60_000);
   const sign = off < 0 ? '-' : '+';
   const abs = Math.abs(off);
   return (
-    `${pad(f.y, 4)}-${pad(f.mo)}-${pad(f.d)}T${pad(f.h)}:${pad(f.mi)}:${pad(f.s)}` +
+    `${pad(f.y, 4)}-${pad(f.mo)}-${pad(f.d)}T${pad(h)}:${pad(mi)}:${pad(sec)}` +
     `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
   );
 }
