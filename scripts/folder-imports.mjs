@@ -1,5 +1,6 @@
-// Which folders of src/ import which, read from the import and require lines of every app file (tests and
-// the test fakes under src/test included), and whether any two folders import each other.
+// Which folders of src/ import which, read from the import and require lines of every file (test files
+// included), and whether any two folders import each other. The test fakes under src/test stand outside the
+// app (lint keeps app code from importing them), so imports to and from them are not counted.
 //
 //   node scripts/folder-imports.mjs          prints the pairs and exits 1 when two folders import each other
 import { readFileSync, readdirSync, statSync } from 'node:fs';
@@ -26,7 +27,7 @@ for (const file of files(SRC)) {
     const target = match[1] ?? match[2];
     if (!target.startsWith('.')) continue;
     const to = folderOf(resolve(dirname(file), target));
-    if (to === from || to.startsWith('..')) continue;
+    if (to === from || to.startsWith('..') || to === 'test' || from === 'test') continue;
     if (!edges.has(from)) edges.set(from, new Map());
     const seen = edges.get(from);
     if (!seen.has(to)) seen.set(to, relative(SRC, file));
