@@ -4,8 +4,8 @@ import { Account, ApiException, FailureText, MemoryFact } from '../api';
 import { FakeKovlinApi, MemoryTokenStore } from '../test/fakeApi';
 import { EMPTY_CHAT_TEXT } from '../chat';
 import { HomePage } from './HomePage';
-import type { HomePageConfig } from './homeContext';
-import { SilentVoice } from '../voice';
+import type { HomePageConfig } from './homeScreen';
+import { SilentVoice } from '../voice/voiceCapture';
 
 function config(api: FakeKovlinApi): HomePageConfig {
   return {
