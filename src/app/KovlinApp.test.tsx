@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Account, ApiException } from '../api';
 import { FakeKovlinApi, MemoryTokenStore } from '../test/fakeApi';
-import { SilentVoice } from '../voice';
+import { SilentVoice } from '../voice/voiceCapture';
 import { KovlinApp } from './KovlinApp';
 
 // Under jest the safe area is never measured; its own mock gives fixed insets.

@@ -80,7 +80,7 @@ function Screens(props: KovlinAppProps & { fontsReady: boolean }) {
   return (
     <HomePage
       api={api}
-      tokenStore={tokenStore}
+      tokenStore={state.sessionStore}
       watch={watch}
       voice={state.voiceRecorder()}
       memoryFile={memoryFile}

@@ -11,6 +11,13 @@ export type { PairPageProps } from './PairPage';
 export { PairPageState, CODE_INPUT_LIMIT } from './pairPageState';
 export type { PairSnapshot } from './pairPageState';
 export { serviceBaseUrl } from './baseUrl';
-export { SecureTokenStore, ChannelTokenPrefs, LEGACY_TOKEN_KEY, LEGACY_TIMEOUT_MS } from './tokenStore';
+export {
+  SecureTokenStore,
+  ChannelTokenPrefs,
+  LEGACY_TOKEN_KEY,
+  LEGACY_TIMEOUT_MS,
+  SIGNED_OUT_MARK,
+  SignInKept,
+} from './tokenStore';
 export type { TokenStore, AndroidTokenPrefs, SecretBox } from './tokenStore';
 export { PlatformSecretBox } from './secretBox';

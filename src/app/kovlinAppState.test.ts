@@ -1,14 +1,17 @@
-import { Account, ApiException, FailureText } from '../api';
+import { Account, ApiException, FailureText, type TokenStore } from '../api';
 import { FakeKovlinApi, MemoryTokenStore } from '../test/fakeApi';
-import { SilentVoice } from '../voice';
+import { SilentVoice } from '../voice/voiceCapture';
+import { MemoryHost } from '../test/memoryHost';
 import { KovlinAppState, TOKEN_READ_LIMIT_MS } from './kovlinAppState';
+import { FORGET_FAILED_TEXT } from './signOutText';
+import { ChannelTokenPrefs, SecureTokenStore } from './tokenStore';
 
 const TOKEN = 't'.repeat(40);
 const ACCOUNT = new Account({ name: 'Домовой' });
 
 function root(
   api: FakeKovlinApi,
-  store = new MemoryTokenStore(TOKEN),
+  store: TokenStore = new MemoryTokenStore(TOKEN),
   makeVoice = () => new SilentVoice(),
   prepareHome = () => undefined,
 ) {
@@ -127,7 +130,7 @@ describe('KovlinAppState.boot', () => {
     }
   });
 
-  test('a 401 whose token clearing fails still reaches the pairing screen with its text', async () => {
+  test('a 401 whose token clearing fails still reaches the pairing screen with its text, and says so', async () => {
     const store = new MemoryTokenStore(TOKEN);
     const api = new FakeKovlinApi().on('me', () => {
       store.failNext();
@@ -138,7 +141,7 @@ describe('KovlinAppState.boot', () => {
     expect(state.getSnapshot()).toEqual({
       loading: false,
       account: null,
-      pairNotice: 'Сессия кончилась.',
+      pairNotice: `Сессия кончилась.\n${FORGET_FAILED_TEXT}`,
       homeLoad: null,
     });
   });
@@ -197,5 +200,69 @@ describe('KovlinAppState transitions', () => {
     state.paired(ACCOUNT);
     state.signedOut();
     expect(state.getSnapshot().pairNotice).toBeNull();
+  });
+});
+
+describe('KovlinAppState: a sign-out the device cannot forget', () => {
+  /** The phone's token store over an in-memory host whose session channel fails as told. */
+  function phoneStore(failing: readonly string[]) {
+    const host = new MemoryHost();
+    host.token = TOKEN;
+    host.legacyDone = true;
+    const store = new SecureTokenStore({ read: async () => null }, new ChannelTokenPrefs(host.session));
+    for (const method of failing) host.fail('session', method);
+    return { host, store };
+  }
+
+  /** "Выйти" as the home screen does it: clear through the root's store, failures logged, then the root. */
+  async function signOut(state: KovlinAppState, reason: string | null = null): Promise<void> {
+    await state.sessionStore.clear().catch(() => undefined);
+    state.signedOut(reason);
+  }
+
+  test.each([
+    ['the host clears', [], null, null],
+    ['clearing fails, the token is covered', ['clear'], null, null],
+    ['clearing and covering fail', ['clear', 'write'], FORGET_FAILED_TEXT, TOKEN],
+  ])(
+    '%s: the pairing screen says what it must, the next start as the store says',
+    async (_n, failing, notice, next) => {
+      const { host, store } = phoneStore(failing);
+      const state = root(new FakeKovlinApi().on('me', ACCOUNT), store);
+      await state.boot();
+      expect(state.getSnapshot().account).toBe(ACCOUNT);
+      await signOut(state);
+      expect(state.getSnapshot()).toMatchObject({ account: null, pairNotice: notice });
+      // The next start: the old session comes back only when the device could not forget it (and said so).
+      host.restore();
+      const api = new FakeKovlinApi().on('me', ACCOUNT);
+      const again = root(api, store);
+      await again.boot();
+      expect(api.callsOf('me')).toHaveLength(next === null ? 0 : 1);
+      expect(await store.read().then((t) => t !== null && t.length >= 40)).toBe(next !== null);
+    },
+  );
+
+  test('the reason the service gave comes first, and a new pairing drops the line', async () => {
+    const { store } = phoneStore(['clear', 'write']);
+    const state = root(new FakeKovlinApi(), store);
+    await state.boot();
+    await signOut(state, 'Сессия закрыта на другом устройстве.');
+    expect(state.getSnapshot().pairNotice).toBe(
+      `Сессия закрыта на другом устройстве.\n${FORGET_FAILED_TEXT}`,
+    );
+    state.paired(ACCOUNT);
+    state.signedOut();
+    expect(state.getSnapshot().pairNotice).toBeNull();
+  });
+
+  test('a 401 at start that cannot be forgotten says both', async () => {
+    const { store } = phoneStore(['clear', 'write']);
+    const state = root(new FakeKovlinApi().fail('me', 401, 'Код отозван.'), store);
+    await state.boot();
+    expect(state.getSnapshot()).toMatchObject({
+      account: null,
+      pairNotice: `Код отозван.\n${FORGET_FAILED_TEXT}`,
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { ApiException, MIN_TOKEN_LENGTH, startHomeLoad } from '../api';
 import type { Account, HomeLoad, KovlinApi, TokenStore } from '../api';
 import type { VoiceCapture } from '../voice';
+import { FORGET_FAILED_TEXT } from './signOutText';
 
 /** How long the start waits for the stored token before going on without it. */
 export const TOKEN_READ_LIMIT_MS = 4000;
@@ -33,6 +34,12 @@ async function readToken(store: TokenStore): Promise<string | null> {
   }
 }
 
+/** The pairing screen's text: the reason the session ended, and a line when the device kept it regardless. */
+function pairText(reason: string | null, kept: boolean): string | null {
+  if (!kept) return reason;
+  return reason == null ? FORGET_FAILED_TEXT : `${reason}\n${FORGET_FAILED_TEXT}`;
+}
+
 /** The app root's state: which of the three screens fills the window. */
 export class KovlinAppState {
   /** Set when the root has left the screen; late results are then dropped. */
@@ -41,6 +48,18 @@ export class KovlinAppState {
   private snapshot: RootSnapshot = { loading: true, account: null, pairNotice: null, homeLoad: null };
   private readonly listeners = new Set<() => void>();
   private voice: VoiceCapture | null = null;
+  /** The last clearing of the token failed: the device may still hold the old sign-in. */
+  private signInKept = false;
+
+  /**
+   * The token store as the home screen gets it: the same store, but the root hears when clearing it fails, so
+   * that the pairing screen can say the device kept the sign-in.
+   */
+  readonly sessionStore: TokenStore = {
+    read: () => this.tokenStore.read(),
+    write: (token) => this.tokenStore.write(token),
+    clear: () => this.clearToken(),
+  };
 
   constructor(
     private readonly api: KovlinApi,
@@ -81,11 +100,11 @@ export class KovlinAppState {
       this.redraw({ account, loading: false, homeLoad });
     } catch (error) {
       if (error instanceof ApiException) {
-        if (error.status === 401) await this.tokenStore.clear().catch(() => undefined);
+        if (error.status === 401) await this.clearToken().catch(() => undefined);
         this.redraw({
           account: null,
           loading: false,
-          pairNotice: error.status === 401 ? error.message : null,
+          pairNotice: error.status === 401 ? pairText(error.message, this.signInKept) : null,
         });
         return;
       }
@@ -95,16 +114,29 @@ export class KovlinAppState {
 
   /** The phone has been paired: show the home screen with this account. */
   paired = (account: Account): void => {
+    this.signInKept = false;
     this.redraw({ account, pairNotice: null, homeLoad: null });
   };
 
   /**
    * The home screen has ended the session: show the pairing screen again, with the reason when the service
-   * ended it (a 401 during use says why, as one at start does); "Выйти" brings no reason.
+   * ended it (a 401 during use says why, as one at start does); "Выйти" brings no reason. When the device could
+   * not forget the token, the pairing screen says so.
    */
   signedOut = (reason: string | null = null): void => {
-    this.redraw({ account: null, pairNotice: reason, homeLoad: null });
+    this.redraw({ account: null, pairNotice: pairText(reason, this.signInKept), homeLoad: null });
   };
+
+  /** Clears the stored token, noting whether the store failed to. */
+  private async clearToken(): Promise<void> {
+    try {
+      await this.tokenStore.clear();
+      this.signInKept = false;
+    } catch (error) {
+      this.signInKept = true;
+      throw error;
+    }
+  }
 
   /** The one voice recorder of this root, made on first use and handed to every home screen. */
   voiceRecorder(): VoiceCapture {

@@ -1,6 +1,13 @@
 import { HostError, NoHostHandler } from '../host';
 import { MemoryHost } from '../test/memoryHost';
-import { ChannelTokenPrefs, LEGACY_TOKEN_KEY, SecureTokenStore, type SecretBox } from './tokenStore';
+import {
+  ChannelTokenPrefs,
+  LEGACY_TOKEN_KEY,
+  SIGNED_OUT_MARK,
+  SecureTokenStore,
+  SignInKept,
+  type SecretBox,
+} from './tokenStore';
 
 const LEGACY = 'L'.repeat(40);
 
@@ -181,6 +188,39 @@ describe('SecureTokenStore.write and clear', () => {
     expect(s.secret.keys).toEqual([]);
     s.host.fail('session');
     await expect(s.store.write('x')).rejects.toBeInstanceOf(HostError);
-    await expect(s.store.clear()).rejects.toBeInstanceOf(HostError);
+    await expect(s.store.clear()).rejects.toBeInstanceOf(SignInKept);
+  });
+
+  test.each([
+    ['the host clears', [], true, null, 'resolves', ['clear']],
+    [
+      'clearing fails: the token is covered',
+      ['clear'],
+      false,
+      SIGNED_OUT_MARK,
+      'resolves',
+      ['clear', 'write'],
+    ],
+    [
+      'clearing and covering fail',
+      ['clear', 'write'],
+      true,
+      'T'.repeat(50),
+      'SignInKept',
+      ['clear', 'write'],
+    ],
+  ])('clear: %s', async (_name, failing, done, held, outcome, methods) => {
+    const s = setup({ token: 'T'.repeat(50), done });
+    for (const method of failing) s.host.fail('session', method);
+    const cleared = s.store.clear();
+    if (outcome === 'resolves') await expect(cleared).resolves.toBeUndefined();
+    else await expect(cleared).rejects.toBeInstanceOf(SignInKept);
+    expect(s.host.token).toBe(held);
+    expect(s.methods()).toEqual(methods);
+    // What the next start reads. The cover counts as a token held, so even a move never made does not bring
+    // the old build's token in its place.
+    s.host.restore();
+    await expect(s.store.read()).resolves.toBe(held);
+    expect(s.secret.keys).toEqual([]);
   });
 });

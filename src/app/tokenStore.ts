@@ -46,6 +46,22 @@ export class ChannelTokenPrefs implements AndroidTokenPrefs {
   }
 }
 
+/**
+ * What the store holds in place of a token it could not clear: shorter than any usable token, so every reader
+ * (the start-up check, the service client) takes it for none, and not empty, so no read moves an old build's
+ * token over in its place.
+ */
+export const SIGNED_OUT_MARK = 'signed-out';
+
+/** The store could neither clear the token nor cover it: the old sign-in is still there. */
+export class SignInKept extends Error {
+  constructor(cause: unknown) {
+    super('the session token could be neither cleared nor overwritten', { cause });
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'SignInKept';
+  }
+}
+
 /** The key under which older builds kept the token. */
 export const LEGACY_TOKEN_KEY = 'kvl-app';
 
@@ -82,8 +98,20 @@ export class SecureTokenStore implements TokenStore {
     return this.prefs.write(token);
   }
 
-  clear(): Promise<void> {
-    return this.prefs.clear();
+  /**
+   * Forgets the token. When the host cannot clear it, the token is covered with `SIGNED_OUT_MARK` instead, so
+   * the old sign-in never comes back by itself; when even that fails, `SignInKept` reaches the caller.
+   */
+  async clear(): Promise<void> {
+    try {
+      await this.prefs.clear();
+    } catch (failure) {
+      try {
+        await this.prefs.write(SIGNED_OUT_MARK);
+      } catch {
+        throw new SignInKept(failure);
+      }
+    }
   }
 
   /** The old token, or null when there is none, the read fails or it outlasts the time limit. */
