@@ -1,30 +1,24 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { Account, MemoryFact } from '../api';
-import { FakeKovlinApi, MemoryTokenStore } from '../test/fakeApi';
-import { HomePage, HomePageState, type HomeSnapshot } from '../home';
+import { useDialogs, type SharedSnapshot } from '../shell';
+import { recordingShare, shellFixture, type ShellFixture } from '../test/shellFixture';
 import { MEMORY_PRINT, MemoryTab, NO_FACTS_TEXT, receiptNote } from './MemoryTab';
-import { SilentVoice } from '../voice';
+import { makeMemoryPorts } from './memoryPorts';
+import { MemoryState, type MemorySnapshot } from './memoryState';
 
-function config(api: FakeKovlinApi, account = new Account()) {
-  return {
-    api,
-    tokenStore: new MemoryTokenStore('k'.repeat(48)),
-    watch: { push: async () => undefined },
-    voice: new SilentVoice(),
-    memoryFile: { share: async () => undefined },
-    alarms: { sync: async () => true },
-    account,
-    onSignOut: jest.fn(),
-  };
-}
-
-async function show(fields: Partial<HomeSnapshot> = {}) {
-  const api = new FakeKovlinApi();
-  const state = new HomePageState(config(api), { stickToEnd: () => undefined } as never);
-  state.redraw({ loading: false, ...fields });
-  await render(<MemoryTab state={state} />);
-  return { state, api };
+/** The tab over a loaded shell; the dialogs answer from the fixture's script (none: dismissed). */
+async function show(shared: Partial<SharedSnapshot> = {}, own: Partial<MemorySnapshot> = {}) {
+  const fixture = shellFixture();
+  const memory = new MemoryState(fixture.shell, {
+    memoryFile: recordingShare(fixture),
+    ports: fixture.ports,
+  });
+  fixture.shell.redraw({ loading: false, ...shared });
+  memory.redraw(own);
+  await render(<MemoryTab shell={fixture.shell} memory={memory} />);
+  return { ...fixture, memory };
 }
 
 const disabled = (key: string) => screen.getByTestId(key).props.accessibilityState?.disabled === true;
@@ -49,14 +43,13 @@ test('no facts: the one empty line between the receipt block and the buttons, wh
 });
 
 test('facts in order; only those with an id get "Убрать", keyed by the id', async () => {
-  const { state } = await show({
+  const { shell, asked, api } = await show({
     facts: [
       new MemoryFact(17, 'любит чай'),
       new MemoryFact(0, 'из старого списка'),
       new MemoryFact(3, 'кот'),
     ],
   });
-  const drop = jest.spyOn(state, 'dropFact').mockResolvedValue();
   expect(screen.getAllByText(/^(любит чай|из старого списка|кот)$/).map((t) => t.props.children)).toEqual([
     'любит чай',
     'из старого списка',
@@ -69,8 +62,11 @@ test('facts in order; only those with an id get "Убрать", keyed by the id'
   );
   expect(screen.getByRole('button', { name: 'Убрать факт: кот' })).toBe(screen.getByTestId('fact-drop-3'));
   expect(screen.queryByTestId('fact-drop-0')).toBeNull();
+  // The press asks about that very fact (the script dismisses the dialog, so nothing goes).
   await fireEvent.press(screen.getByTestId('fact-drop-17'));
-  expect(drop).toHaveBeenCalledWith(state.getSnapshot().facts[0]);
+  await act(async () => undefined);
+  expect(asked).toEqual([{ port: 'confirmDropFact', args: [shell.getSnapshot().facts[0]] }]);
+  expect(api.callsOf('forgetFact')).toEqual([]);
   expect(screen.queryByText(NO_FACTS_TEXT)).toBeNull();
 });
 
@@ -92,29 +88,48 @@ test.each<[string, string, boolean]>([
   expect(api.callsOf('saveReceipt')).toEqual(off ? [] : [['me@example.ru']]);
 });
 
-test.each<[Partial<HomeSnapshot>, string, string, boolean]>([
+test.each<[Partial<MemorySnapshot>, string, string, boolean]>([
   [{ savingReceipt: true, receiptInput: 'me@example.ru' }, 'receipt-save', 'Записываю…', true],
   [{ exporting: true }, 'export-memory', 'Собираю файл…', true],
   [{ exporting: false }, 'export-memory', 'Выгрузить', false],
 ])('busy labels: %o', async (fields, key, text, off) => {
-  await show(fields);
+  await show({}, fields);
   expect(label(key)).toBe(text);
   expect(disabled(key)).toBe(off);
   expect(screen.getByRole('button', { name: text, busy: off, disabled: off })).toBe(screen.getByTestId(key));
   expect(disabled('forget')).toBe(false);
 });
 
-describe('the dialogs on the home screen', () => {
+/** The tab with its dialogs drawn by a real dialog host, as the home screen draws them. */
+function WithDialogs({ fixture }: { fixture: ShellFixture }) {
+  const dialogs = useDialogs();
+  const [memory] = useState(
+    () =>
+      new MemoryState(fixture.shell, {
+        memoryFile: recordingShare(fixture),
+        ports: makeMemoryPorts(dialogs),
+      }),
+  );
+  return (
+    <>
+      <MemoryTab shell={fixture.shell} memory={memory} />
+      {dialogs.element}
+    </>
+  );
+}
+
+describe('the dialogs over the tab', () => {
   async function home() {
-    const api = new FakeKovlinApi().on('memory', [new MemoryFact(17, 'любит чай'), new MemoryFact(4, 'кот')]);
-    await render(<HomePage {...config(api)} />);
-    await act(async () => undefined);
-    await fireEvent.press(screen.getByTestId('tab-memory'));
-    return api;
+    const fixture = shellFixture();
+    const { api, shell } = fixture;
+    api.on('memory', [new MemoryFact(17, 'любит чай'), new MemoryFact(4, 'кот')]);
+    await render(<WithDialogs fixture={fixture} />);
+    await act(() => shell.reload());
+    return { api, shell };
   }
 
   test('"Убрать строку?": "Оставить" keeps the fact, "Убрать" removes it', async () => {
-    const api = await home();
+    const { api, shell } = await home();
     await fireEvent.press(screen.getByTestId('fact-drop-17'));
     expect(screen.getByText('Убрать строку?')).toBeTruthy();
     expect(screen.getByText('Она уйдёт из того, что я помню. Разговор в истории останется.')).toBeTruthy();
@@ -127,11 +142,11 @@ describe('the dialogs on the home screen', () => {
     await act(async () => undefined);
     expect(api.callsOf('forgetFact')).toEqual([[17]]);
     expect(screen.queryByText('любит чай')).toBeNull();
-    expect(screen.getByTestId('banner').props.children).toBe('Убрал.');
+    expect(shell.getSnapshot().banner).toBe('Убрал.');
   });
 
   test('"Забыть?": tapping beside it sends nothing; "Забыть" wipes the facts', async () => {
-    const api = await home();
+    const { api } = await home();
     await fireEvent.press(screen.getByTestId('forget'));
     expect(screen.getByText('Сотру факты, разговоры и память. Напоминания останутся.')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('dialog-outside', { includeHiddenElements: true }));
@@ -147,15 +162,18 @@ describe('the dialogs on the home screen', () => {
 
 test('typing in the receipt field, saving and exporting redraw no fact card; a new list does', async () => {
   const facts = [new MemoryFact(1, 'Любит чай'), new MemoryFact(2, 'Встаёт рано')];
-  const { state } = await show({ facts });
+  const { shell, memory } = await show({ facts });
   // A card drawn again gets a fresh props object on its text.
   const before = screen.getByText('Любит чай').props;
   await fireEvent.changeText(screen.getByTestId('receipt-email'), 'me@');
-  await act(async () => state.redraw({ savingReceipt: true, exporting: true, banner: 'ошибка' }));
+  await act(async () => {
+    memory.redraw({ savingReceipt: true, exporting: true });
+    shell.notice('ошибка');
+  });
   expect(screen.getByTestId('receipt-email').props.value).toBe('me@');
   expect(label('receipt-save')).toBe('Записываю…');
   expect(label('export-memory')).toBe('Собираю файл…');
   expect(screen.getByText('Любит чай').props).toBe(before);
-  await act(async () => state.redraw({ facts: [...facts, new MemoryFact(3, 'Любит кошек')] }));
+  await act(async () => shell.share({ facts: [...facts, new MemoryFact(3, 'Любит кошек')] }));
   expect(screen.getByText('Любит кошек')).toBeTruthy();
 });

@@ -1,8 +1,9 @@
 // The memory tab: where payment receipts go, what the assistant remembers (one card per fact, each
 // removable when it has an id), the export of everything as a file and the "forget everything" button.
-// Pulling the list down reloads the whole home screen, as on the other tabs.
-import { memo, useCallback, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
+// Pulling the list down reloads the whole home screen, as on the other tabs. The facts and the account are
+// the shell's; the receipt field and the busy flags are the tab's own.
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import type { Account, MemoryFact } from '../api';
 import {
@@ -14,8 +15,9 @@ import {
   useKovlin,
   type KovlinTextStyles,
 } from '../design';
-import { TabScroll, type HomeSnapshot, type HomeView } from '../home/shell';
-import { canSaveReceipt } from './memoryActions';
+import { TabScroll, useField, type ShellView } from '../shell';
+import { factCell, factStack } from './factLayout';
+import { canSaveReceipt, type MemoryState } from './memoryState';
 
 export const NO_RECEIPT_TEXT = 'Чек ещё некуда слать.';
 export const RECEIPT_PRINT = 'Оплата картой остаётся в Telegram. Чек придёт на эту почту.';
@@ -45,12 +47,12 @@ const looksFor = perPalette(looks);
 
 /** One fact: its text across the card, "Убрать" on the right when the fact can be removed alone. */
 const FactRow = memo(function FactRow(props: {
-  state: HomeView;
+  memory: MemoryState;
   fact: MemoryFact;
   colors: KovlinColors;
   text: KovlinTextStyles;
 }) {
-  const { state, fact, colors, text } = props;
+  const { memory, fact, colors, text } = props;
   const look = looksFor(colors, text);
   return (
     <View style={[styles.card, look.card]}>
@@ -63,7 +65,7 @@ const FactRow = memo(function FactRow(props: {
           label="Убрать"
           name={`Убрать факт: ${fact.fact}`}
           style={look.muted}
-          onPress={() => state.dropFact(fact)}
+          onPress={() => memory.dropFact(fact)}
         />
       )}
     </View>
@@ -72,46 +74,24 @@ const FactRow = memo(function FactRow(props: {
 
 /** One fact's row, as the tab draws it. */
 export function factRow(
-  state: HomeView,
+  memory: MemoryState,
   colors: KovlinColors,
   text: KovlinTextStyles,
   fact: MemoryFact,
   key: string,
 ) {
-  return <FactRow key={key} state={state} fact={fact} colors={colors} text={text} />;
+  return <FactRow key={key} memory={memory} fact={fact} colors={colors} text={text} />;
 }
-
-/** Reads one field of the home screen's state; the caller redraws only when that field changes. */
-function useField<K extends keyof HomeSnapshot>(state: HomeView, key: K): HomeSnapshot[K] {
-  return useSyncExternalStore(state.subscribe, () => state.getSnapshot()[key]);
-}
-
-// In a browser a flex column lays out every item again whenever it is laid out, so a keystroke in the
-// receipt field above would lay out every fact card. The cards therefore stand in a plain block (each is a
-// full-width view, so nothing moves), which keeps their last layout; and a card out of sight is neither
-// laid out nor painted until it scrolls near the screen.
-const factStack = Platform.select<ViewStyle>({
-  web: { display: 'block' } as unknown as ViewStyle,
-  default: { gap: 8 },
-});
-/** A card of one or two lines and its gap, the guess for a card not yet seen in a browser. */
-const factCell = (index: number): ViewStyle | undefined =>
-  Platform.OS === 'web'
-    ? ({
-        marginTop: index > 0 ? 8 : 0,
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 56px',
-      } as unknown as ViewStyle)
-    : undefined;
 
 /** The facts in list order, or the one line saying there are none. Reads only the list. */
 const FactList = memo(function FactList(props: {
-  state: HomeView;
+  shell: ShellView;
+  memory: MemoryState;
   colors: KovlinColors;
   text: KovlinTextStyles;
 }) {
-  const { state, colors, text } = props;
-  const facts = useField(state, 'facts');
+  const { shell, memory, colors, text } = props;
+  const facts = useField(shell, 'facts');
   if (facts.length === 0) {
     return <Text style={[looksFor(colors, text).empty, styles.section]}>{NO_FACTS_TEXT}</Text>;
   }
@@ -120,7 +100,7 @@ const FactList = memo(function FactList(props: {
     <View style={[styles.section, factStack]}>
       {facts.map((fact, index) => (
         <View key={`${index}-${fact.id}`} style={factCell(index)}>
-          {factRow(state, colors, text, fact, 'row')}
+          {factRow(memory, colors, text, fact, 'row')}
         </View>
       ))}
     </View>
@@ -128,10 +108,10 @@ const FactList = memo(function FactList(props: {
 });
 
 /** The e-mail field: one line, the e-mail keyboard, its done key saves. */
-function ReceiptField({ state, value }: { state: HomeView; value: string }) {
+function ReceiptField({ memory, value }: { memory: MemoryState; value: string }) {
   const { colors, theme } = useKovlin();
   const [focused, setFocused] = useState(false);
-  const onChange = useCallback((typed: string) => state.setReceiptInput(typed), [state]);
+  const onChange = useCallback((typed: string) => memory.setReceiptInput(typed), [memory]);
   return (
     <View
       style={[
@@ -156,7 +136,7 @@ function ReceiptField({ state, value }: { state: HomeView; value: string }) {
         returnKeyType="done"
         enterKeyHint="done"
         submitBehavior="blurAndSubmit"
-        onSubmitEditing={() => void state.saveReceipt()}
+        onSubmitEditing={() => void memory.saveReceipt()}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={[theme.text.body, styles.input, { color: colors.ink }]}
@@ -167,14 +147,15 @@ function ReceiptField({ state, value }: { state: HomeView; value: string }) {
 
 /** Where receipts go, the field and its save button. Reads only its own fields. */
 const ReceiptPart = memo(function ReceiptPart(props: {
-  state: HomeView;
+  shell: ShellView;
+  memory: MemoryState;
   colors: KovlinColors;
   text: KovlinTextStyles;
 }) {
-  const { state, colors, text } = props;
-  const account = useField(state, 'account');
-  const receiptInput = useField(state, 'receiptInput');
-  const savingReceipt = useField(state, 'savingReceipt');
+  const { shell, memory, colors, text } = props;
+  const account = useField(shell, 'account');
+  const receiptInput = useField(memory, 'receiptInput');
+  const savingReceipt = useField(memory, 'savingReceipt');
   const look = looksFor(colors, text);
   const ready = canSaveReceipt({ receiptInput, savingReceipt });
   return (
@@ -183,7 +164,7 @@ const ReceiptPart = memo(function ReceiptPart(props: {
         {receiptNote(account)}
       </Text>
       <View style={styles.receiptRow}>
-        <ReceiptField state={state} value={receiptInput} />
+        <ReceiptField memory={memory} value={receiptInput} />
         <TextButton
           testID="receipt-save"
           label={savingReceipt ? 'Записываю…' : 'Записать'}
@@ -191,7 +172,7 @@ const ReceiptPart = memo(function ReceiptPart(props: {
           disabled={!ready}
           busy={savingReceipt}
           tapStyle={!ready && styles.disabled}
-          onPress={() => state.saveReceipt()}
+          onPress={() => memory.saveReceipt()}
         />
       </View>
     </>
@@ -200,12 +181,12 @@ const ReceiptPart = memo(function ReceiptPart(props: {
 
 /** "Выгрузить" and "Забыть всё". Reads only the export's flag. */
 const MemoryButtons = memo(function MemoryButtons(props: {
-  state: HomeView;
+  memory: MemoryState;
   colors: KovlinColors;
   text: KovlinTextStyles;
 }) {
-  const { state, colors, text } = props;
-  const exporting = useField(state, 'exporting');
+  const { memory, colors, text } = props;
+  const exporting = useField(memory, 'exporting');
   const look = looksFor(colors, text);
   return (
     <View style={[styles.section, styles.buttons]}>
@@ -216,26 +197,26 @@ const MemoryButtons = memo(function MemoryButtons(props: {
         disabled={exporting}
         busy={exporting}
         tapStyle={exporting && styles.disabled}
-        onPress={() => state.export()}
+        onPress={() => memory.exportMemory()}
       />
-      <TextButton testID="forget" label="Забыть всё" style={look.danger} onPress={() => state.forget()} />
+      <TextButton testID="forget" label="Забыть всё" style={look.danger} onPress={() => memory.forget()} />
     </View>
   );
 });
 
 /**
- * The whole tab, drawn from the home screen's state. Each part reads only its own fields, so a keystroke in
- * the receipt field redraws that part and not the facts.
+ * The whole tab, drawn from the shell's shared state and the tab's own. Each part reads only its own fields,
+ * so a keystroke in the receipt field redraws that part and not the facts.
  */
-export function MemoryTab({ state }: { state: HomeView }) {
+export function MemoryTab({ shell, memory }: { shell: ShellView; memory: MemoryState }) {
   const { colors, theme } = useKovlin();
   const text = theme.text;
   return (
-    <TabScroll state={state} testID="memory-list">
-      <ReceiptPart state={state} colors={colors} text={text} />
+    <TabScroll shell={shell} testID="memory-list">
+      <ReceiptPart shell={shell} memory={memory} colors={colors} text={text} />
       <Text style={[text.small, styles.print]}>{RECEIPT_PRINT}</Text>
-      <FactList state={state} colors={colors} text={text} />
-      <MemoryButtons state={state} colors={colors} text={text} />
+      <FactList shell={shell} memory={memory} colors={colors} text={text} />
+      <MemoryButtons memory={memory} colors={colors} text={text} />
       <Text style={[text.small, styles.print]}>{MEMORY_PRINT}</Text>
     </TabScroll>
   );

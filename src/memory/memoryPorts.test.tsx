@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 
 import { MemoryFact } from '../api';
 import { KovlinColors } from '../design';
-import type { Dialogs, MemoryPorts } from '../home';
-import { makeMemoryPorts } from './memoryPorts';
+import type { Dialogs } from '../shell';
+import { makeMemoryPorts, type MemoryPorts } from './memoryPorts';
 
 const tea = new MemoryFact(17, 'любит чай');
 

@@ -1,7 +1,16 @@
 // The memory tab's two confirmations, shown through the home screen's dialog host, and the ports that ask
 // them. Tapping beside a dialog or Back closes it with no answer, which the operations treat like "Оставить".
+import type { MemoryFact } from '../api';
 import { ConfirmDialog } from '../design';
-import type { Dialogs, MemoryPorts } from '../home/shell';
+import type { Dialogs } from '../shell';
+
+/** What the memory tab asks the user. Each answers the choice; undefined means the dialog was dismissed. */
+export interface MemoryPorts {
+  /** "Убрать строку?": true to remove the fact, false for "Оставить", undefined when dismissed. */
+  confirmDropFact(fact: MemoryFact): Promise<boolean | undefined>;
+  /** "Забыть?": true to forget everything, false for "Оставить", undefined when dismissed. */
+  confirmForget(): Promise<boolean | undefined>;
+}
 
 type Done = (value?: boolean) => void;
 

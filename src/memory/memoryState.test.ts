@@ -8,18 +8,18 @@ import {
   Reminder,
   type KovlinApi,
 } from '../api';
-import { FakeKovlinApi, MemoryTokenStore } from '../test/fakeApi';
 import { HostMemoryFile, type MemoryFile } from '../device';
+import { NO_ANSWER_TEXT } from '../shell';
+import type { FakeKovlinApi } from '../test/fakeApi';
 import { MemoryHost } from '../test/memoryHost';
-import { HomePageState } from '../home';
-import { EXPORT_FAILED_TEXT, UNEXPECTED_TEXT, canSaveReceipt } from './memoryActions';
-import { SilentVoice } from '../voice';
+import { TOKEN, deferred, recordingShare, shellFixture, type DialogScript } from '../test/shellFixture';
+import type { MemoryPorts } from './memoryPorts';
+import { EXPORT_FAILED_TEXT, MemoryState, canSaveReceipt } from './memoryState';
 
 afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const TOKEN = 'k'.repeat(48);
 const EXPORT = 'КОВЛИН — что я знаю о тебе\nФАКТЫ\n— любит чай\n';
 const tea = new MemoryFact(17, 'любит чай с мятой');
 const teaAgain = new MemoryFact(17, 'любит чай');
@@ -29,48 +29,25 @@ const line = new ChatLine({ id: 1, role: 'user', text: 'запомни, что �
 const soon = new Reminder({ id: 9, text: 'чай', when: 'сегодня, 17:00' });
 const withReceipt = new Account({ receipt: 'me@example.ru' });
 
-interface Script {
-  drop?: (boolean | undefined)[];
-  forget?: (boolean | undefined)[];
-}
-
-/** A loaded home screen over fakes; the dialogs answer from the script (a missing answer is a dismissal). */
-function setup(script: Script = {}, memoryFile?: MemoryFile) {
-  const api = new FakeKovlinApi();
-  const tokenStore = new MemoryTokenStore(TOKEN);
-  const pushes: (Reminder | null)[] = [];
-  const syncs: number[] = [];
-  const shared: string[] = [];
-  const onSignOut = jest.fn();
-  const drops = [...(script.drop ?? [])];
-  const forgets = [...(script.forget ?? [])];
-  const confirmDropFact = jest.fn(async (_fact: MemoryFact) => drops.shift());
-  const confirmForget = jest.fn(async () => forgets.shift());
-  const state = new HomePageState(
-    {
-      api,
-      tokenStore,
-      watch: { push: async (reminder) => void pushes.push(reminder) },
-      voice: new SilentVoice(),
-      memoryFile: memoryFile ?? { share: async (text) => void shared.push(text) },
-      alarms: { sync: async (list) => (syncs.push(list.length), true) },
-      account: new Account(),
-      onSignOut,
-    },
-    {
-      askSpirit: async () => undefined,
-      stickToEnd: () => undefined,
-      confirmRemove: async () => undefined,
-      confirmKeep: async () => undefined,
-      chooseAgain: async () => undefined,
-      chooseZone: async () => undefined,
-      pickDate: async () => undefined,
-      pickTime: async () => undefined,
-      confirmDropFact,
-      confirmForget,
-    },
-  );
-  state.redraw({
+/**
+ * A loaded home screen's shell over fakes and the memory tab over it; the dialogs answer from the script (a
+ * missing answer is a dismissal). `ports` replaces some of the scripted ones.
+ */
+function setup(script: DialogScript = {}, memoryFile?: MemoryFile, ports: Partial<MemoryPorts> = {}) {
+  let tab: MemoryState | null = null;
+  // The fixture takes the answers off the lists; the tables share theirs across tests.
+  const answers: DialogScript = {
+    dropFact: [...(script.dropFact ?? [])],
+    forget: [...(script.forget ?? [])],
+  };
+  const fixture = shellFixture(new Account(), answers, { leaving: () => tab?.leaving() });
+  const { shell, api, tokenStore } = fixture;
+  const memory = new MemoryState(shell, {
+    memoryFile: memoryFile ?? recordingShare(fixture),
+    ports: { ...fixture.ports, ...ports },
+  });
+  tab = memory;
+  shell.redraw({
     loading: false,
     facts: [tea, cat, teaAgain, plain],
     lines: [line],
@@ -78,98 +55,98 @@ function setup(script: Script = {}, memoryFile?: MemoryFile) {
     banner: 'прежнее',
   });
   const redraws = jest.fn();
-  state.subscribe(redraws);
+  shell.subscribe(redraws);
+  memory.subscribe(redraws);
+  /** What the user sees: the shell's shared fields and the tab's own. */
+  const snap = () => ({ ...shell.getSnapshot(), ...memory.getSnapshot() });
+  /** The screen goes away, as the home screen takes it down. */
+  const dispose = () => {
+    shell.dispose();
+    memory.dispose();
+  };
   const signedOut = () => ({
     token: tokenStore.token,
-    signOuts: onSignOut.mock.calls.length,
-    pushes,
-    syncs,
+    signOuts: fixture.signOuts,
+    pushes: fixture.pushes.map((push) => push.reminder),
+    syncs: fixture.syncs.map((plan) => plan.length),
   });
-  return { state, api, tokenStore, shared, onSignOut, confirmDropFact, confirmForget, redraws, signedOut };
+  return { ...fixture, memory, api, snap, dispose, redraws, signedOut };
 }
 
 type Fx = ReturnType<typeof setup>;
+
+/** The service calls made, as a plain list (the fixture's own list also logs each call as it comes). */
+const sent = (fx: Fx) => [...fx.api.calls];
 
 /** Lets pending promise callbacks run until the condition holds. */
 async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 50 && !condition(); i++) await Promise.resolve();
 }
 
-/** A promise the test settles by hand, to hold an operation at its request. */
-function held<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const SESSION_OVER = { token: null, signOuts: 1, pushes: [null], syncs: [0] };
+const SESSION_OVER = { token: null, signOuts: ['Сессия кончилась.'], pushes: [null], syncs: [0] };
 
 /** The four operations, each as the user starts it, with the request it makes. */
-const operations: [string, Script, (fx: Fx) => Promise<void>, keyof KovlinApi][] = [
-  ['dropFact', { drop: [true] }, (fx) => fx.state.dropFact(tea), 'forgetFact'],
-  ['forget', { forget: [true] }, (fx) => fx.state.forget(), 'forget'],
+const operations: [string, DialogScript, (fx: Fx) => Promise<void>, keyof KovlinApi][] = [
+  ['dropFact', { dropFact: [true] }, (fx) => fx.memory.dropFact(tea), 'forgetFact'],
+  ['forget', { forget: [true] }, (fx) => fx.memory.forget(), 'forget'],
   [
     'saveReceipt',
     {},
     (fx) => {
-      fx.state.setReceiptInput('me@example.ru');
-      return fx.state.saveReceipt();
+      fx.memory.setReceiptInput('me@example.ru');
+      return fx.memory.saveReceipt();
     },
     'saveReceipt',
   ],
-  ['export', {}, (fx) => fx.state.export(), 'exportMemory'],
+  ['export', {}, (fx) => fx.memory.exportMemory(), 'exportMemory'],
 ];
 
 describe('removing one fact', () => {
   test('after "Убрать" every row with that id goes and the service text shows', async () => {
-    const fx = setup({ drop: [true] });
+    const fx = setup({ dropFact: [true] });
     fx.api.on('forgetFact', 'Забыл: любит чай с мятой.');
-    await fx.state.dropFact(tea);
-    expect(fx.confirmDropFact).toHaveBeenCalledWith(tea);
-    expect(fx.api.calls).toEqual([{ op: 'forgetFact', args: [17] }]);
-    const snap = fx.state.getSnapshot();
+    await fx.memory.dropFact(tea);
+    expect(fx.asked).toEqual([{ port: 'confirmDropFact', args: [tea] }]);
+    expect(sent(fx)).toEqual([{ op: 'forgetFact', args: [17] }]);
+    const snap = fx.snap();
     expect(snap.facts).toEqual([cat, plain]);
     expect(snap.banner).toBe('Забыл: любит чай с мятой.');
     expect(snap.lines).toEqual([line]);
   });
 
   test('the list a reload brought in meanwhile is the one the fact leaves', async () => {
-    const fx = setup({ drop: [true] });
-    const answer = held<string>();
+    const fx = setup({ dropFact: [true] });
+    const answer = deferred<string>();
     fx.api.on('forgetFact', () => answer.promise);
-    const running = fx.state.dropFact(tea);
-    await Promise.resolve();
+    const running = fx.memory.dropFact(tea);
+    await until(() => fx.api.calls.length > 0);
     const fresh = new MemoryFact(30, 'новый факт');
-    fx.state.redraw({ facts: [fresh, tea] });
+    fx.shell.share({ facts: [fresh, tea] });
     answer.resolve('Убрал.');
     await running;
-    expect(fx.state.getSnapshot().facts).toEqual([fresh]);
+    expect(fx.shell.getSnapshot().facts).toEqual([fresh]);
   });
 
   test('a fact from the older list (id 0) is never sent', async () => {
-    const fx = setup({ drop: [true] });
-    await fx.state.dropFact(plain);
-    expect(fx.confirmDropFact).not.toHaveBeenCalled();
-    expect(fx.api.calls).toEqual([]);
+    const fx = setup({ dropFact: [true] });
+    await fx.memory.dropFact(plain);
+    expect(fx.asked).toEqual([]);
+    expect(sent(fx)).toEqual([]);
   });
 });
 
 describe('forgetting everything', () => {
   test('facts and conversation empty, reminders stay, the service text shows, the digest is asked again', async () => {
     const fx = setup({ forget: [true] });
-    fx.state.redraw({ digest: new MorningDigest('СЕГОДНЯ', 'Помню 3 факта.') });
+    fx.shell.share({ digest: new MorningDigest('СЕГОДНЯ', 'Помню 3 факта.') });
     const fresh = new MorningDigest('СЕГОДНЯ', 'Пока ничего не помню.');
     fx.api.on('next', new NextFace({ digest: fresh }));
-    await fx.state.forget();
-    expect(fx.api.calls).toEqual([
+    await fx.memory.forget();
+    expect(sent(fx)).toEqual([
       { op: 'forget', args: [] },
       { op: 'next', args: [] },
     ]);
-    const snap = fx.state.getSnapshot();
+    const snap = fx.snap();
     expect(snap).toMatchObject({ facts: [], lines: [], reminders: [soon], digest: fresh });
     expect(snap.banner).toBe('Готово — я всё забыл: факты, разговоры, память. Напоминания остались.');
   });
@@ -180,39 +157,39 @@ describe('forgetting everything', () => {
   ])('when only the digest fails after the wipe, %s', async (_name, failure, leaves) => {
     const fx = setup({ forget: [true] });
     fx.api.on('next', failure);
-    await fx.state.forget();
-    expect(fx.state.getSnapshot()).toMatchObject({
+    await fx.memory.forget();
+    expect(fx.snap()).toMatchObject({
       facts: [],
       lines: [],
       banner: 'Готово — я всё забыл: факты, разговоры, память. Напоминания остались.',
     });
-    expect(fx.onSignOut).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    expect(fx.signOuts).toEqual(leaves ? ['Сессия кончилась.'] : []);
   });
 });
 
 describe('the confirmations', () => {
-  test.each<[string, Script, (fx: Fx) => Promise<void>]>([
-    ['remove: "Оставить"', { drop: [false] }, (fx) => fx.state.dropFact(tea)],
-    ['remove: dismissed', { drop: [undefined] }, (fx) => fx.state.dropFact(tea)],
-    ['forget: "Оставить"', { forget: [false] }, (fx) => fx.state.forget()],
-    ['forget: dismissed', { forget: [undefined] }, (fx) => fx.state.forget()],
+  test.each<[string, DialogScript, (fx: Fx) => Promise<void>]>([
+    ['remove: "Оставить"', { dropFact: [false] }, (fx) => fx.memory.dropFact(tea)],
+    ['remove: dismissed', { dropFact: [undefined] }, (fx) => fx.memory.dropFact(tea)],
+    ['forget: "Оставить"', { forget: [false] }, (fx) => fx.memory.forget()],
+    ['forget: dismissed', { forget: [undefined] }, (fx) => fx.memory.forget()],
   ])('%s sends nothing and changes nothing', async (_name, script, run) => {
     const fx = setup(script);
-    const before = fx.state.getSnapshot();
+    const before = [fx.shell.getSnapshot(), fx.memory.getSnapshot()];
     await run(fx);
-    expect(fx.api.calls).toEqual([]);
-    expect(fx.state.getSnapshot()).toBe(before);
+    expect(sent(fx)).toEqual([]);
+    expect(fx.shell.getSnapshot()).toBe(before[0]);
+    expect(fx.memory.getSnapshot()).toBe(before[1]);
   });
 
   test('the screen leaving while a dialog is open sends nothing', async () => {
-    const fx = setup();
-    const answer = held<boolean | undefined>();
-    fx.confirmForget.mockReturnValueOnce(answer.promise);
-    const running = fx.state.forget();
-    fx.state.dispose();
+    const answer = deferred<boolean | undefined>();
+    const fx = setup({}, undefined, { confirmForget: () => answer.promise });
+    const running = fx.memory.forget();
+    fx.dispose();
     answer.resolve(true);
     await running;
-    expect(fx.api.calls).toEqual([]);
+    expect(sent(fx)).toEqual([]);
   });
 });
 
@@ -222,27 +199,28 @@ describe('saving the receipt address', () => {
     ['spaces only', '   \t '],
   ])('%s: nothing is sent and nothing redraws', async (_name, typed) => {
     const fx = setup();
-    fx.state.setReceiptInput(typed);
+    fx.memory.setReceiptInput(typed);
     fx.redraws.mockClear();
-    expect(canSaveReceipt(fx.state.getSnapshot())).toBe(false);
-    await fx.state.saveReceipt();
-    expect(fx.api.calls).toEqual([]);
+    expect(canSaveReceipt(fx.memory.getSnapshot())).toBe(false);
+    expect(fx.memory.canSaveReceipt).toBe(false);
+    await fx.memory.saveReceipt();
+    expect(sent(fx)).toEqual([]);
     expect(fx.redraws).not.toHaveBeenCalled();
   });
 
   test('the trimmed address goes; the busy state shows; the account the service gave replaces ours', async () => {
     const fx = setup();
-    const answer = held<Account>();
+    const answer = deferred<Account>();
     fx.api.on('saveReceipt', () => answer.promise);
-    fx.state.setReceiptInput('  me@example.ru \n');
-    const running = fx.state.saveReceipt();
-    expect(fx.state.getSnapshot()).toMatchObject({ savingReceipt: true, banner: null });
-    expect(canSaveReceipt(fx.state.getSnapshot())).toBe(false);
-    await fx.state.saveReceipt();
+    fx.memory.setReceiptInput('  me@example.ru \n');
+    const running = fx.memory.saveReceipt();
+    expect(fx.snap()).toMatchObject({ savingReceipt: true, banner: null });
+    expect(fx.memory.canSaveReceipt).toBe(false);
+    await fx.memory.saveReceipt();
     answer.resolve(withReceipt);
     await running;
     expect(fx.api.callsOf('saveReceipt')).toEqual([['me@example.ru']]);
-    expect(fx.state.getSnapshot()).toMatchObject({
+    expect(fx.snap()).toMatchObject({
       account: withReceipt,
       savingReceipt: false,
       receiptInput: '',
@@ -251,26 +229,35 @@ describe('saving the receipt address', () => {
   });
 });
 
+test('the screen going away forgets the typed address and tells no view', () => {
+  const fx = setup();
+  fx.memory.setReceiptInput('me@exa');
+  fx.redraws.mockClear();
+  fx.dispose();
+  expect(fx.memory.getSnapshot().receiptInput).toBe('');
+  expect(fx.redraws).not.toHaveBeenCalled();
+});
+
 describe('the export', () => {
   test('the fetched text goes to the share sheet unchanged; the button comes back without a notice', async () => {
     const fx = setup();
-    const answer = held<string>();
+    const answer = deferred<string>();
     fx.api.on('exportMemory', () => answer.promise);
-    const running = fx.state.export();
-    expect(fx.state.getSnapshot()).toMatchObject({ exporting: true, banner: null });
-    await fx.state.export();
+    const running = fx.memory.exportMemory();
+    expect(fx.snap()).toMatchObject({ exporting: true, banner: null });
+    await fx.memory.exportMemory();
     answer.resolve(EXPORT);
     await running;
     expect(fx.api.callsOf('exportMemory')).toHaveLength(1);
     expect(fx.shared).toEqual([EXPORT]);
-    expect(fx.state.getSnapshot()).toMatchObject({ exporting: false, banner: null });
+    expect(fx.snap()).toMatchObject({ exporting: false, banner: null });
   });
 
   test('through the host: the name and the text reach the export channel', async () => {
     const host = new MemoryHost();
     const fx = setup({}, new HostMemoryFile(host.export));
     fx.api.on('exportMemory', EXPORT);
-    await fx.state.export();
+    await fx.memory.exportMemory();
     expect(host.messages).toEqual([
       expect.objectContaining({
         channel: 'com.kovlin.app/export',
@@ -313,33 +300,34 @@ describe('the export', () => {
     fx.api.on('exportMemory', EXPORT);
     arrange(host, fx.api);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await fx.state.export();
-    expect(fx.state.getSnapshot()).toMatchObject({ exporting: false, banner: text });
+    await fx.memory.exportMemory();
+    expect(fx.snap()).toMatchObject({ exporting: false, banner: text });
     expect(host.messages).toHaveLength(sent);
   });
 
   test('leaving while the text is on its way: the share sheet still opens, nothing redraws', async () => {
     const fx = setup();
-    const answer = held<string>();
+    const answer = deferred<string>();
     fx.api.on('exportMemory', () => answer.promise);
-    const running = fx.state.export();
-    fx.state.dispose();
+    const running = fx.memory.exportMemory();
+    fx.dispose();
     answer.resolve(EXPORT);
     await running;
     expect(fx.shared).toEqual([EXPORT]);
-    expect(fx.state.getSnapshot().exporting).toBe(true);
+    expect(fx.memory.getSnapshot().exporting).toBe(true);
   });
 });
 
 describe('failures of every memory operation', () => {
   test.each(operations)(
-    '%s: 401 ends the session and leaves the list as it was',
+    '%s: 401 ends the session, leaves the list as it was and no button busy',
     async (_name, script, run, op) => {
       const fx = setup(script);
       fx.api.fail(op, 401, 'Сессия кончилась.');
       await run(fx);
       expect(fx.signedOut()).toEqual(SESSION_OVER);
-      expect(fx.state.getSnapshot().facts).toEqual([tea, cat, teaAgain, plain]);
+      expect(fx.shell.getSnapshot().facts).toEqual([tea, cat, teaAgain, plain]);
+      expect(fx.memory.getSnapshot()).toMatchObject({ savingReceipt: false, exporting: false });
     },
   );
 
@@ -349,7 +337,7 @@ describe('failures of every memory operation', () => {
       const fx = setup(script);
       fx.api.fail(op, 0, 'Не получилось связаться. Попробуй ещё раз.');
       await run(fx);
-      const snap = fx.state.getSnapshot();
+      const snap = fx.snap();
       expect(snap).toMatchObject({
         banner: 'Не получилось связаться. Попробуй ещё раз.',
         savingReceipt: false,
@@ -357,7 +345,7 @@ describe('failures of every memory operation', () => {
         facts: [tea, cat, teaAgain, plain],
         lines: [line],
       });
-      expect(fx.onSignOut).not.toHaveBeenCalled();
+      expect(fx.signOuts).toEqual([]);
     },
   );
 
@@ -368,16 +356,16 @@ describe('failures of every memory operation', () => {
       fx.api.on(op, new TypeError('member of the wrong kind'));
       jest.spyOn(console, 'error').mockImplementation(() => undefined);
       await run(fx);
-      expect(fx.state.getSnapshot()).toMatchObject({ banner: UNEXPECTED_TEXT, savingReceipt: false });
+      expect(fx.snap()).toMatchObject({ banner: NO_ANSWER_TEXT, savingReceipt: false });
     },
   );
 
   test('a failed save keeps the typed address for mending', async () => {
     const fx = setup();
     fx.api.fail('saveReceipt', 422, 'Это не похоже на почту.');
-    fx.state.setReceiptInput('me@example');
-    await fx.state.saveReceipt();
-    expect(fx.state.getSnapshot()).toMatchObject({
+    fx.memory.setReceiptInput('me@example');
+    await fx.memory.saveReceipt();
+    expect(fx.snap()).toMatchObject({
       receiptInput: 'me@example',
       banner: 'Это не похоже на почту.',
     });
@@ -387,24 +375,24 @@ describe('failures of every memory operation', () => {
     (['answer', 401, 500] as const).map((outcome) => [name, outcome, script, run, op] as const),
   );
   test.each(gone)(
-    '%s, %s after the screen has gone: nothing redraws',
-    async (name, outcome, script, run, op) => {
+    '%s, %s after the screen has gone: nothing redraws and the session stays',
+    async (_name, outcome, script, run, op) => {
       const fx = setup(script);
-      const pending = held<never>();
+      const pending = deferred<never>();
       fx.api.on(op, () => pending.promise);
       const running = run(fx);
       await until(() => fx.api.calls.length > 0);
-      fx.state.dispose();
+      fx.dispose();
       const redrawn = jest.fn();
-      fx.state.subscribe(redrawn);
+      fx.shell.subscribe(redrawn);
+      fx.memory.subscribe(redrawn);
       if (outcome === 'answer')
         (pending.resolve as (v: unknown) => void)(op === 'saveReceipt' ? withReceipt : 'Готово.');
       else pending.reject(new ApiException(outcome, 'Текст.'));
       await running;
       expect(redrawn).not.toHaveBeenCalled();
-      expect(fx.onSignOut).not.toHaveBeenCalled();
-      // Forgetting everything still ends the session on a 401; the others drop the answer.
-      expect(fx.tokenStore.token).toBe(name === 'forget' && outcome === 401 ? null : TOKEN);
+      // A late 401 ends nothing, forgetting everything included: a new session may be on screen by then.
+      expect(fx.signedOut()).toEqual({ token: TOKEN, signOuts: [], pushes: [], syncs: [] });
     },
   );
 });
