@@ -1,6 +1,6 @@
-import type { HomeView } from '../home/shell';
+import type { ShellView } from '../shell';
 
 export interface NotificationAskProps {
-  /** The home screen: its alarm answer, and the re-planning of the alarms once notifications are allowed. */
-  readonly state: Pick<HomeView, 'subscribe' | 'getSnapshot' | 'rearm'>;
+  /** The shell: its alarm answer, and the re-planning of the alarms once notifications are allowed. */
+  readonly shell: Pick<ShellView, 'subscribe' | 'getSnapshot' | 'rearm'>;
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { HomeSnapshot } from '../home/shell';
+import { shellFixture } from '../test/shellFixture';
 import {
   ASK_LABEL,
   ASKING_LABEL,
@@ -31,12 +31,12 @@ function fakeBrowser(permission: NotificationPermission | null) {
   return { fake, requestPermission, answer: (p: NotificationPermission) => act(async () => answer(p)) };
 }
 
-function fakeState(alarmsSet: boolean | null) {
-  return {
-    subscribe: () => () => undefined,
-    getSnapshot: () => ({ alarmsSet }) as HomeSnapshot,
-    rearm: jest.fn(),
-  };
+/** A shell whose lists have come and whose last alarm plan was answered `alarmsSet`. */
+function loadedShell(alarmsSet: boolean | null) {
+  const fx = shellFixture();
+  fx.shell.share({ reminders: [], today: [] });
+  fx.shell.redraw({ loading: false, alarmsSet });
+  return fx;
 }
 
 afterEach(() => {
@@ -49,7 +49,7 @@ test.each([true, null])(
   'the phone variant of the note (alarms answered %p) asks nothing',
   async (alarmsSet) => {
     fakeBrowser('default');
-    await render(<NotificationAsk state={fakeState(alarmsSet)} />);
+    await render(<NotificationAsk shell={loadedShell(alarmsSet).shell} />);
     expect(screen.toJSON()).toBeNull();
   },
 );
@@ -62,24 +62,24 @@ test.each<[NotificationPermission | null, boolean, string]>([
 ])('no way to ask (%p, secure page %p): the note says why, no button', async (permission, secure, shown) => {
   fakeBrowser(permission);
   (globalThis as { isSecureContext?: boolean }).isSecureContext = secure;
-  await render(<NotificationAsk state={fakeState(false)} />);
+  await render(<NotificationAsk shell={loadedShell(false).shell} />);
   expect(screen.getByTestId('notify-blocked')).toHaveTextContent(shown);
   expect(screen.queryByTestId('notify-allow')).toBeNull();
 });
 
 test('allowed: asked once per tap, busy while the browser asks, then the alarms are planned again', async () => {
   const browser = fakeBrowser('default');
-  const state = fakeState(false);
-  await render(<NotificationAsk state={state} />);
+  const fx = loadedShell(false);
+  await render(<NotificationAsk shell={fx.shell} />);
   expect(screen.getByTestId('notify-allow')).toHaveTextContent(ASK_LABEL);
   await fireEvent.press(screen.getByTestId('notify-allow'));
   expect(screen.getByTestId('notify-allow')).toHaveTextContent(ASKING_LABEL);
   expect(screen.getByTestId('notify-allow')).toBeDisabled();
   await fireEvent.press(screen.getByTestId('notify-allow'));
   expect(browser.requestPermission).toHaveBeenCalledTimes(1);
-  expect(state.rearm).not.toHaveBeenCalled();
+  expect(fx.syncs).toEqual([]);
   await browser.answer('granted');
-  expect(state.rearm).toHaveBeenCalledTimes(1);
+  expect(fx.syncs).toEqual([[]]);
   expect(screen.toJSON()).toBeNull();
 });
 
@@ -88,11 +88,11 @@ test.each<[NotificationPermission, string]>([
   ['denied', 'notify-blocked'],
 ])('the browser answers %p: no alarms planned, the note shows %s', async (permission, key) => {
   const browser = fakeBrowser('default');
-  const state = fakeState(false);
-  await render(<NotificationAsk state={state} />);
+  const fx = loadedShell(false);
+  await render(<NotificationAsk shell={fx.shell} />);
   await fireEvent.press(screen.getByTestId('notify-allow'));
   await browser.answer(permission);
-  expect(state.rearm).not.toHaveBeenCalled();
+  expect(fx.syncs).toEqual([]);
   expect(screen.getByTestId(key)).toBeTruthy();
   if (permission === 'default') expect(screen.getByTestId(key)).not.toBeDisabled();
 });
@@ -101,13 +101,13 @@ test('allowed later in the site settings while the page is open: the alarms are 
   const browser = fakeBrowser('denied');
   const status = new EventTarget();
   (globalThis as { navigator?: unknown }).navigator = { permissions: { query: async () => status } };
-  const state = fakeState(false);
-  await render(<NotificationAsk state={state} />);
+  const fx = loadedShell(false);
+  await render(<NotificationAsk shell={fx.shell} />);
   expect(screen.getByTestId('notify-blocked')).toBeTruthy();
   await act(async () => {
     browser.fake.permission = 'granted';
     status.dispatchEvent(new Event('change'));
   });
-  expect(state.rearm).toHaveBeenCalledTimes(1);
+  expect(fx.syncs).toEqual([[]]);
   expect(screen.toJSON()).toBeNull();
 });

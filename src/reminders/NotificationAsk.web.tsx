@@ -1,10 +1,11 @@
 // Asking for notifications in a browser. Where the note says reminders arrive only in Telegram, a button asks
 // the browser (a browser asks only on a tap); once allowed, the alarms are planned again, so the note turns
 // to its ringing variant. A browser that has blocked them gets the way to allow them in the site settings.
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { TextButton, kovlinFont, useKovlin } from '../design';
+import { useField } from '../shell';
 import type { NotificationAskProps } from './NotificationAsk.types';
 
 export type { NotificationAskProps } from './NotificationAsk.types';
@@ -41,18 +42,18 @@ function requestPermission(): Promise<Permission> {
   });
 }
 
-export function NotificationAsk({ state }: NotificationAskProps) {
+export function NotificationAsk({ shell }: NotificationAskProps) {
   const { colors, theme } = useKovlin();
-  const alarmsSet = useSyncExternalStore(state.subscribe, () => state.getSnapshot().alarmsSet);
+  const alarmsSet = useField(shell, 'alarmsSet');
   const [permission, setPermission] = useState(permissionNow);
   const [asking, setAsking] = useState(false);
 
   const settled = useCallback(
     (answer: Permission) => {
       setPermission(answer);
-      if (answer === 'granted') state.rearm();
+      if (answer === 'granted') shell.rearm();
     },
-    [state],
+    [shell],
   );
 
   // Allowed or blocked later in the site settings, with the page open: follow it.

@@ -1,5 +1,5 @@
 // The reminder form: what to be reminded of, the day and time, how often, and the submit button.
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
@@ -13,8 +13,9 @@ import {
   useKovlin,
 } from '../design';
 import { clockNote, formatStamp, wallClock } from '../format';
-import type { HomeSnapshot, HomeView } from '../home/shell';
-import { REPEAT_CHOICES } from './reminderActions';
+import type { RepeatKind } from '../api';
+import { useField, type ShellView } from '../shell';
+import { REPEAT_CHOICES, type RemindersSnapshot, type RemindersState } from './remindersState';
 import { useReminderFieldHeight } from './reminderFieldHeight';
 
 const LINE = 22.48; // the body style's line height
@@ -30,7 +31,7 @@ export function whenLabel(when: Date): string {
 }
 
 /** The submit button's label for the form's state. */
-export function submitLabel(snapshot: Pick<HomeSnapshot, 'savingReminder' | 'movingId'>): string {
+export function submitLabel(snapshot: Pick<RemindersSnapshot, 'savingReminder' | 'movingId'>): string {
   const moving = snapshot.movingId != null;
   if (snapshot.savingReminder) return moving ? 'Переношу…' : 'Ставлю…';
   return moving ? 'Перенести' : 'Поставить';
@@ -44,9 +45,9 @@ function faintAccent(colors: KovlinColors): string {
 
 /** One repeat choice: selected when the form's repeat equals its value. */
 export function repeatChip(
-  state: HomeView,
+  reminders: RemindersState,
   colors: KovlinColors,
-  value: string,
+  value: RepeatKind,
   label: string,
   selected: boolean,
   disabled: boolean,
@@ -60,7 +61,7 @@ export function repeatChip(
       aria-disabled={disabled}
       {...roving(selected)}
       disabled={disabled}
-      onPress={() => state.chooseRepeat(value)}
+      onPress={() => reminders.chooseRepeat(value)}
       style={[
         styles.chip,
         selected
@@ -73,35 +74,24 @@ export function repeatChip(
   );
 }
 
-/** Reads one field of the home screen's state; the form redraws only when that field changes. */
-function useField<K extends keyof HomeSnapshot>(state: HomeView, key: K): HomeSnapshot[K] {
-  return useSyncExternalStore(state.subscribe, () => state.getSnapshot()[key]);
-}
-
-/** The form for the home screen's state. */
-export function reminderForm(state: HomeView) {
-  return <ReminderForm state={state} />;
-}
-
 /**
- * The form. It reads only its own fields of the home screen's state, so a keystroke redraws the form
- * and nothing around it.
+ * The form. It reads only its own fields of the tab's state (and the account's zone), so a keystroke
+ * redraws the form and nothing around it.
  */
-export function ReminderForm({ state }: { state: HomeView }) {
+export function ReminderForm({ shell, reminders }: { shell: ShellView; reminders: RemindersState }) {
   const { colors, theme } = useKovlin();
   const [focused, setFocused] = useState(false);
-  const input = useField(state, 'reminderInput');
-  const when = useField(state, 'when');
-  const repeat = useField(state, 'repeat');
-  const saving = useField(state, 'savingReminder');
-  const movingId = useField(state, 'movingId');
-  const account = useField(state, 'account');
+  const input = useField(reminders, 'reminderInput');
+  const when = useField(reminders, 'when');
+  const repeat = useField(reminders, 'repeat');
+  const saving = useField(reminders, 'savingReminder');
+  const movingId = useField(reminders, 'movingId');
+  const account = useField(shell, 'account');
   const { style: heightStyle, measureRef } = useReminderFieldHeight(
     input,
     FIELD_MIN_HEIGHT,
     FIELD_MAX_HEIGHT,
   );
-  const onChange = useCallback((text: string) => state.setReminderInput(text), [state]);
   return (
     <View style={styles.form}>
       <View
@@ -116,7 +106,7 @@ export function ReminderForm({ state }: { state: HomeView }) {
           testID="reminder-text"
           aria-label="Текст напоминания"
           value={input}
-          onChangeText={onChange}
+          onChangeText={reminders.setReminderInput}
           placeholder="О чём напомнить"
           placeholderTextColor={colors.muted}
           // No line count: on Android it fixes the field at that many lines, so it could never grow.
@@ -134,7 +124,7 @@ export function ReminderForm({ state }: { state: HomeView }) {
         aria-label={`Когда: ${whenLabel(when)}`}
         aria-disabled={saving}
         disabled={saving}
-        onPress={() => void state.pickWhen()}
+        onPress={() => void reminders.pickWhen()}
         style={styles.when}
       >
         <Text style={theme.text.title}>{whenLabel(when)}</Text>
@@ -145,12 +135,12 @@ export function ReminderForm({ state }: { state: HomeView }) {
         label="Повтор"
         count={REPEAT_CHOICES.length}
         selected={REPEAT_CHOICES.findIndex((choice) => choice.value === repeat)}
-        onMove={(index) => state.chooseRepeat(REPEAT_CHOICES[index].value)}
+        onMove={(index) => reminders.chooseRepeat(REPEAT_CHOICES[index].value)}
         disabled={saving}
         style={styles.chips}
       >
         {REPEAT_CHOICES.map((choice) =>
-          repeatChip(state, colors, choice.value, choice.label, repeat === choice.value, saving),
+          repeatChip(reminders, colors, choice.value, choice.label, repeat === choice.value, saving),
         )}
       </ArrowGroup>
       <Tap
@@ -159,7 +149,7 @@ export function ReminderForm({ state }: { state: HomeView }) {
         aria-disabled={saving}
         aria-busy={saving}
         disabled={saving}
-        onPress={() => void state.create()}
+        onPress={() => void reminders.create()}
         style={styles.submit}
       >
         <Text style={[styles.submitLabel, { color: colors.accent }]}>

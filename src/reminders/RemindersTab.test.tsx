@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Account, Reminder } from '../api';
-import * as reminderActions from './reminderActions';
+import { askedOf, shellFixture } from '../test/shellFixture';
 import { remindNote, RemindersTab } from './RemindersTab';
-import { reminderFixture } from './testing';
+import * as remindersState from './remindersState';
+import { RemindersState } from './remindersState';
 
 const NOW = new Date(2026, 11, 31, 15, 0, 0);
 
@@ -18,10 +19,11 @@ const r = (id: number, extra: Partial<Reminder> = {}) =>
   new Reminder({ id, text: `дело ${id}`, when: `когда ${id}`, ...extra });
 
 async function show(fields: { reminders?: Reminder[]; today?: Reminder[]; alarmsSet?: boolean | null } = {}) {
-  const fx = reminderFixture(new Account({ tz: 'Asia/Omsk' }));
-  fx.state.redraw({ loading: false, reminders: [], today: [], ...fields });
-  await render(<RemindersTab state={fx.state} />);
-  return fx;
+  const fx = shellFixture(new Account({ tz: 'Asia/Omsk' }));
+  const state = new RemindersState(fx.shell, { ports: fx.ports });
+  fx.shell.redraw({ loading: false, reminders: [], today: [], ...fields });
+  await render(<RemindersTab shell={fx.shell} reminders={state} />);
+  return { ...fx, state };
 }
 
 type Node = { type: string; children: (Node | string)[] | null };
@@ -135,9 +137,9 @@ describe('the tab', () => {
     await fireEvent.press(screen.getByTestId('reminder-snooze-9'));
     await fireEvent.press(screen.getByTestId('reminder-clear-9'));
     await fireEvent.press(screen.getByText('Убрать'));
-    expect(fx.ports.chooseAgain).toHaveBeenCalledWith(fx.state.getSnapshot().reminders[0]);
-    expect(fx.ports.confirmKeep).toHaveBeenCalledTimes(1);
-    expect(fx.ports.confirmRemove).toHaveBeenCalledTimes(1);
+    expect(askedOf(fx, 'chooseAgain')).toEqual([[fx.shell.getSnapshot().reminders[0]]]);
+    expect(askedOf(fx, 'confirmKeep')).toHaveLength(1);
+    expect(askedOf(fx, 'confirmRemove')).toHaveLength(1);
     await fireEvent.press(screen.getByTestId('reminder-move-9'));
     expect(screen.getByTestId('reminder-text').props.value).toBe('дело 9');
   });
@@ -149,8 +151,8 @@ describe('the tab', () => {
     expect(screen.getByText('Сохраняю…')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('reminder-tz'));
     await fireEvent.press(screen.getByTestId('morning-toggle'));
-    expect(fx.ports.chooseZone).not.toHaveBeenCalled();
-    expect(fx.api.calls).toEqual([]);
+    expect(askedOf(fx, 'chooseZone')).toEqual([]);
+    expect(fx.api.calls).toHaveLength(0);
   });
 });
 
@@ -181,7 +183,7 @@ describe('what a screen reader meets', () => {
     expect(
       screen.getByRole('switch', { name: 'Утром пришлю сводку. Не будить', checked: true }),
     ).toBeTruthy();
-    await act(async () => fx.state.redraw({ account: new Account({ tz: 'Asia/Omsk', morning: false }) }));
+    await act(async () => fx.shell.redraw({ account: new Account({ tz: 'Asia/Omsk', morning: false }) }));
     expect(screen.getByRole('switch', { name: 'Утром не пишу. Присылать', checked: false })).toBeTruthy();
     await act(async () => fx.state.redraw({ savingMorning: true, savingZone: true }));
     expect(screen.getByRole('switch', { name: 'Сохраняю…', busy: true, disabled: true })).toBeTruthy();
@@ -261,9 +263,9 @@ describe('the form in the tab', () => {
       await fireEvent.press(screen.getByTestId('reminder-when'));
       await fireEvent.press(screen.getByTestId('reminder-repeat-monthly'));
       await fireEvent.press(screen.getByTestId('reminder-submit'));
-      expect(fx.ports.pickDate).not.toHaveBeenCalled();
+      expect(askedOf(fx, 'pickDate')).toEqual([]);
       expect(fx.state.getSnapshot().repeat).toBe('none');
-      expect(fx.api.calls).toEqual([]);
+      expect(fx.api.calls).toHaveLength(0);
     },
   );
 });
@@ -273,16 +275,19 @@ describe('what a change redraws', () => {
   test('typing, the form, the saving flags and the notice line redraw no row; a new list does', async () => {
     const fx = await show({ reminders: [r(1), r(2), r(3)], today: [r(4)] });
     await fireEvent.press(screen.getByTestId('reminder-open'));
-    const drawn = jest.spyOn(reminderActions, 'repeatLabel');
+    const drawn = jest.spyOn(remindersState, 'repeatLabel');
     try {
       await fireEvent.changeText(screen.getByTestId('reminder-text'), 'к');
       await fireEvent.changeText(screen.getByTestId('reminder-text'), 'ку');
       await fireEvent.press(screen.getByTestId('reminder-repeat-weekly'));
-      await act(async () => fx.state.redraw({ savingZone: true, savingMorning: true, banner: 'ошибка' }));
+      await act(async () => {
+        fx.state.redraw({ savingZone: true, savingMorning: true });
+        fx.shell.notice('ошибка');
+      });
       expect(screen.getByTestId('reminder-text').props.value).toBe('ку');
       expect(screen.getByText('Сохраняю пояс…')).toBeTruthy();
       expect(drawn).not.toHaveBeenCalled();
-      await act(async () => fx.state.redraw({ reminders: [r(1), r(2), r(3), r(5)] }));
+      await act(async () => fx.shell.redraw({ reminders: [r(1), r(2), r(3), r(5)] }));
       expect(drawn).toHaveBeenCalled();
       expect(screen.getByText('дело 5')).toBeTruthy();
     } finally {

@@ -1,9 +1,9 @@
 // The reminders tab: the zone row, the morning switch, the form button and the form, today's reminders,
 // the nearest one in a large block, the further ones, and the note at the foot about where reminders ring.
-import { memo, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import type { Reminder } from '../api';
+import type { Account, Reminder } from '../api';
 import {
   KovlinColors,
   TextButton,
@@ -13,11 +13,12 @@ import {
   type KovlinTextStyles,
 } from '../design';
 import { clockNote } from '../format';
-import { TabScroll, type HomeSnapshot, type HomeView } from '../home/shell';
+import { TabScroll, useField, type SharedSnapshot, type ShellView } from '../shell';
 import { ExactAlarmLink } from './ExactAlarmLink';
 import { NotificationAsk } from './NotificationAsk';
-import { reminderForm } from './ReminderForm';
-import { repeatLabel } from './reminderActions';
+import { ReminderForm } from './ReminderForm';
+import { rowCell, rowStack } from './reminderRows';
+import { repeatLabel, type RemindersState } from './remindersState';
 
 const TELEGRAM_ONLY = 'Само напоминание придёт в Telegram. Разреши уведомления, чтобы телефон тоже напомнил.';
 const PHONE_TOO =
@@ -27,13 +28,13 @@ const PHONE_TOO =
 const LIST_CAP = 100;
 
 /** The note at the foot of the tab: whether the phone rings too, and whether the list was cut. */
-export function remindNote(snapshot: Pick<HomeSnapshot, 'alarmsSet' | 'reminders'>): string {
+export function remindNote(snapshot: Pick<SharedSnapshot, 'alarmsSet' | 'reminders'>): string {
   const base = snapshot.alarmsSet === false ? TELEGRAM_ONLY : PHONE_TOO;
   return snapshot.reminders.length >= LIST_CAP ? `Показаны ближайшие 100. ${base}` : base;
 }
 
 /** The label of the morning row for the account's setting. */
-export function morningLabel(snapshot: Pick<HomeSnapshot, 'savingMorning' | 'account'>): string {
+export function morningLabel(snapshot: { savingMorning: boolean; account: Account }): string {
   if (snapshot.savingMorning) return 'Сохраняю…';
   return snapshot.account.morning ? 'Утром пришлю сводку. Не будить' : 'Утром не пишу. Присылать';
 }
@@ -66,7 +67,7 @@ type Looks = ReturnType<typeof looks>;
 const looksFor = perPalette(looks);
 
 interface RowProps {
-  state: HomeView;
+  reminders: RemindersState;
   reminder: Reminder;
   clearKey: string;
   moveKey: string;
@@ -88,7 +89,7 @@ function details(reminder: Reminder, text: KovlinTextStyles): ReactNode {
 
 /** The buttons of one reminder; those that change it by id only when it has one. */
 function actions(props: RowProps, look: Looks): ReactNode {
-  const { state, reminder, clearKey, moveKey, snoozeKey } = props;
+  const { reminders, reminder, clearKey, moveKey, snoozeKey } = props;
   return (
     <>
       {reminder.id > 0 && (
@@ -99,7 +100,7 @@ function actions(props: RowProps, look: Looks): ReactNode {
             label="Ещё раз"
             name={`Ещё раз: ${reminder.text}`}
             style={look.button}
-            onPress={() => state.again(reminder)}
+            onPress={() => reminders.again(reminder)}
           />
           {reminder.series !== '' && (
             <TextButton
@@ -108,7 +109,7 @@ function actions(props: RowProps, look: Looks): ReactNode {
               label="Как было"
               name={`Как было: ${reminder.text}`}
               style={look.button}
-              onPress={() => state.keep(reminder)}
+              onPress={() => reminders.keep(reminder)}
             />
           )}
           <TextButton
@@ -117,7 +118,7 @@ function actions(props: RowProps, look: Looks): ReactNode {
             label="Перенести"
             name={`Перенести: ${reminder.text}`}
             style={look.button}
-            onPress={() => state.beginMove(reminder)}
+            onPress={() => reminders.beginMove(reminder)}
           />
         </>
       )}
@@ -126,7 +127,7 @@ function actions(props: RowProps, look: Looks): ReactNode {
         label="Убрать"
         name={`Убрать: ${reminder.text}`}
         style={look.muted}
-        onPress={() => state.remove(reminder)}
+        onPress={() => reminders.remove(reminder)}
       />
     </>
   );
@@ -150,7 +151,7 @@ const ReminderRow = memo(function ReminderRow(props: RowProps) {
 
 /** A reminder row with the three test keys of its "Как было", "Перенести" and "Ещё раз" buttons. */
 export function reminderRow(
-  state: HomeView,
+  reminders: RemindersState,
   colors: KovlinColors,
   text: KovlinTextStyles,
   reminder: Reminder,
@@ -162,7 +163,7 @@ export function reminderRow(
   return (
     <ReminderRow
       key={key}
-      state={state}
+      reminders={reminders}
       reminder={reminder}
       clearKey={clearKey}
       moveKey={moveKey}
@@ -174,10 +175,15 @@ export function reminderRow(
 }
 
 /** The nearest reminder in large type, its buttons in a line that wraps. */
-function nearestBlock(state: HomeView, colors: KovlinColors, text: KovlinTextStyles, r: Reminder): ReactNode {
+function nearestBlock(
+  reminders: RemindersState,
+  colors: KovlinColors,
+  text: KovlinTextStyles,
+  r: Reminder,
+): ReactNode {
   const look = looksFor(colors, text);
   const props: RowProps = {
-    state,
+    reminders,
     reminder: r,
     clearKey: `reminder-clear-${r.id}`,
     moveKey: `reminder-move-${r.id}`,
@@ -198,32 +204,9 @@ function nearestBlock(state: HomeView, colors: KovlinColors, text: KovlinTextSty
   );
 }
 
-/** Reads one field of the home screen's state; the caller redraws only when that field changes. */
-function useField<K extends keyof HomeSnapshot>(state: HomeView, key: K): HomeSnapshot[K] {
-  return useSyncExternalStore(state.subscribe, () => state.getSnapshot()[key]);
-}
-
-// In a browser a flex column lays out every item again whenever it is laid out, however deep, so a
-// keystroke in the form above would lay out all hundred rows. The rows therefore stand in a plain block
-// (its children are all full-width views, so nothing moves), which keeps the rows' last layout; and a row
-// out of sight is neither laid out, painted nor hit-tested until it scrolls near the screen.
-const rowStack = Platform.select<ViewStyle>({
-  web: { display: 'block' } as unknown as ViewStyle,
-  default: {},
-});
-/** A text button's height: a 21-point line and 6 points above and below. */
-const BUTTON_HEIGHT = 33;
-/** Until a row has been seen, its height is guessed from its stack of buttons (the last seen one after). */
-function rowCell(reminder: Reminder): ViewStyle {
-  if (Platform.OS !== 'web') return NO_STYLE;
-  const buttons = reminder.id > 0 ? (reminder.series !== '' ? 4 : 3) : 1;
-  const guess = 24 + Math.max(buttons * BUTTON_HEIGHT, 48) + 1;
-  return { contentVisibility: 'auto', containIntrinsicSize: `auto ${guess}px` } as unknown as ViewStyle;
-}
-const NO_STYLE: ViewStyle = {};
-
 interface SectionsProps {
-  state: HomeView;
+  shell: ShellView;
+  reminders: RemindersState;
   colors: KovlinColors;
   text: KovlinTextStyles;
 }
@@ -232,11 +215,10 @@ interface SectionsProps {
  * Today's reminders, the nearest one and the further ones. Reads only the two lists, so typing in the
  * form above, a saving flag or the notice line does not redraw a hundred rows.
  */
-const ReminderSections = memo(function ReminderSections({ state, colors, text }: SectionsProps) {
-  const today = useField(state, 'today');
-  const reminders = useField(state, 'reminders');
+const ReminderSections = memo(function ReminderSections({ shell, reminders, colors, text }: SectionsProps) {
+  const today = useField(shell, 'today');
+  const [first, ...rest] = useField(shell, 'reminders');
   const look = looksFor(colors, text);
-  const [first, ...rest] = reminders;
   return (
     <>
       {today.length > 0 && (
@@ -248,7 +230,7 @@ const ReminderSections = memo(function ReminderSections({ state, colors, text }:
             {today.map((r, i) => (
               <View key={`today-${i}-${r.id}`} style={rowCell(r)}>
                 {reminderRow(
-                  state,
+                  reminders,
                   colors,
                   text,
                   r,
@@ -266,13 +248,13 @@ const ReminderSections = memo(function ReminderSections({ state, colors, text }:
         today.length === 0 && <Text style={[look.empty, styles.section]}>Напоминаний нет.</Text>
       ) : (
         <View style={styles.section}>
-          {nearestBlock(state, colors, text, first)}
+          {nearestBlock(reminders, colors, text, first)}
           <View style={rowStack}>
             {rest.map((r, i) => (
               <View key={`row-${i}-${r.id}`} style={rowCell(r)}>
                 <View style={look.divider} />
                 {reminderRow(
-                  state,
+                  reminders,
                   colors,
                   text,
                   r,
@@ -291,11 +273,11 @@ const ReminderSections = memo(function ReminderSections({ state, colors, text }:
 });
 
 /** The zone row, the morning switch, the form button and, when open, the form. */
-const ReminderControls = memo(function ReminderControls({ state, colors, text }: SectionsProps) {
-  const account = useField(state, 'account');
-  const savingZone = useField(state, 'savingZone');
-  const savingMorning = useField(state, 'savingMorning');
-  const formOpen = useField(state, 'formOpen');
+const ReminderControls = memo(function ReminderControls({ shell, reminders, colors, text }: SectionsProps) {
+  const account = useField(shell, 'account');
+  const savingZone = useField(reminders, 'savingZone');
+  const savingMorning = useField(reminders, 'savingMorning');
+  const formOpen = useField(reminders, 'formOpen');
   const look = looksFor(colors, text);
   return (
     <>
@@ -306,7 +288,7 @@ const ReminderControls = memo(function ReminderControls({ state, colors, text }:
         style={look.smallButton}
         disabled={savingZone}
         busy={savingZone}
-        onPress={() => state.pickZone()}
+        onPress={reminders.pickZone}
       />
       <TextButton
         tapStyle={styles.textButton}
@@ -316,7 +298,7 @@ const ReminderControls = memo(function ReminderControls({ state, colors, text }:
         checked={account.morning}
         disabled={savingMorning}
         busy={savingMorning}
-        onPress={() => state.toggleMorning()}
+        onPress={reminders.toggleMorning}
       />
       <TextButton
         tapStyle={styles.textButton}
@@ -324,39 +306,39 @@ const ReminderControls = memo(function ReminderControls({ state, colors, text }:
         label={formOpen ? 'Закрыть' : 'Поставить'}
         expanded={formOpen}
         style={look.button}
-        onPress={() => state.toggleReminderForm()}
+        onPress={reminders.toggleForm}
       />
-      {formOpen && reminderForm(state)}
+      {formOpen && <ReminderForm shell={shell} reminders={reminders} />}
     </>
   );
 });
 
 /** The note at the foot of the tab. */
 const ReminderNote = memo(function ReminderNote({
-  state,
+  shell,
   text,
 }: {
-  state: HomeView;
+  shell: ShellView;
   text: KovlinTextStyles;
 }) {
-  const alarmsSet = useField(state, 'alarmsSet');
-  const reminders = useField(state, 'reminders');
+  const alarmsSet = useField(shell, 'alarmsSet');
+  const reminders = useField(shell, 'reminders');
   return <Text style={[text.small, styles.note]}>{remindNote({ alarmsSet, reminders })}</Text>;
 });
 
 /**
- * The reminders tab; pulling it down reloads the whole screen. Each part reads only its own fields of
- * the home screen's state, so a keystroke in the form redraws the form and nothing else.
+ * The reminders tab; pulling it down reloads the whole screen. Each part reads only its own fields of the
+ * shell's state and the tab's, so a keystroke in the form redraws the form and nothing else.
  */
-export function RemindersTab({ state }: { state: HomeView }) {
+export function RemindersTab({ shell, reminders }: { shell: ShellView; reminders: RemindersState }) {
   const { colors, theme } = useKovlin();
   return (
-    <TabScroll state={state} testID="reminders-list">
-      <ReminderControls state={state} colors={colors} text={theme.text} />
-      <ReminderSections state={state} colors={colors} text={theme.text} />
-      <ReminderNote state={state} text={theme.text} />
+    <TabScroll shell={shell} testID="reminders-list">
+      <ReminderControls shell={shell} reminders={reminders} colors={colors} text={theme.text} />
+      <ReminderSections shell={shell} reminders={reminders} colors={colors} text={theme.text} />
+      <ReminderNote shell={shell} text={theme.text} />
       <ExactAlarmLink />
-      <NotificationAsk state={state} />
+      <NotificationAsk shell={shell} />
     </TabScroll>
   );
 }

@@ -1,6 +1,7 @@
-// The reminders tab: its view, the form and its pickers, the row dialogs and the operations behind them.
+// The reminders tab: its state and operations, its view, the form and its pickers, and the row dialogs.
+export { RemindersState, REPEAT_CHOICES, repeatLabel, resetReminderForm } from './remindersState';
+export type { RemindersSnapshot } from './remindersState';
+export type { AgainChoice, PickedTime, ReminderPorts } from './ports';
+export { makeReminderPorts } from './reminderPorts';
 export { RemindersTab, remindNote, morningLabel } from './RemindersTab';
 export { ReminderForm, submitLabel, whenLabel } from './ReminderForm';
-export { makeReminderPorts } from './reminderPorts';
-export * as reminderActions from './reminderActions';
-export { REPEAT_CHOICES, repeatLabel, resetReminderForm } from './reminderActions';

@@ -2,7 +2,7 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
 import { now } from '../format';
-import type { PickedTime } from '../home/shell';
+import type { PickedTime } from './ports';
 import type { Pickers } from './pickers.types';
 
 export const pickers: Pickers = {

@@ -1,11 +1,10 @@
 // The date and time pickers of the reminder form. The phone opens its own platform dialogs; the browser
 // shows a dialog of the app's with the browser's date and time inputs. Both answer undefined on cancel.
-import type { ReactNode } from 'react';
-
-import type { PickedTime } from '../home/shell';
+import type { Dialogs } from '../shell';
+import type { PickedTime } from './ports';
 
 /** Shows a dialog and answers what it closed with (undefined when dismissed). */
-export type ShowDialog = <T>(render: (done: (value?: T) => void) => ReactNode) => Promise<T | undefined>;
+export type ShowDialog = Dialogs['show'];
 
 export interface Pickers {
   /** The day, between the two bounds inclusive; only its date is meant. */

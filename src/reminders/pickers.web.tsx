@@ -5,7 +5,7 @@ import { useState, type CSSProperties } from 'react';
 import { Text } from 'react-native';
 
 import { KovlinDialog, useKovlin } from '../design';
-import type { PickedTime } from '../home/shell';
+import type { PickedTime } from './ports';
 import { dayText, dayWithin, readDay, readTime, timeText, type Pickers } from './pickers.types';
 import { formatStamp } from '../format';
 

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { BUILT_IN_ZONES, Reminder } from '../api';
 import { KovlinColors } from '../design';
 import type { ShowDialog } from './pickers.types';
-import type { ReminderPorts } from '../home';
+import type { ReminderPorts } from './ports';
 import { makeReminderPorts } from './reminderPorts';
 
 const reminder = new Reminder({ id: 4, text: 'Позвонить маме' });
@@ -16,7 +16,7 @@ async function open<T>(ask: (ports: ReminderPorts) => Promise<T | undefined>) {
     new Promise<V | undefined>((resolve) => {
       node = draw(resolve);
     });
-  const answer = ask(makeReminderPorts({ show }));
+  const answer = ask(makeReminderPorts({ show, element: null }));
   await render(<>{node}</>);
   // Wrapped, so that awaiting the drawing does not wait for the answer too.
   return { answer };

@@ -4,9 +4,9 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { Reminder, Zone } from '../api';
 import { ConfirmDialog, KovlinDialog, Tap, useKovlin } from '../design';
+import type { Dialogs } from '../shell';
 import { pickers } from './pickers';
-import type { ShowDialog } from './pickers.types';
-import type { AgainChoice, ReminderPorts } from '../home/shell';
+import type { AgainChoice, ReminderPorts } from './ports';
 
 export const KEEP_TEXT = 'Лишний звонок снимется. Обычное время останется.';
 
@@ -51,7 +51,7 @@ export function ZoneDialog({ zones, done }: { zones: readonly Zone[]; done: Done
 }
 
 /** The reminder ports over the home screen's dialog host. */
-export function makeReminderPorts(dialogs: { show: ShowDialog }): ReminderPorts {
+export function makeReminderPorts(dialogs: Dialogs): ReminderPorts {
   const { show } = dialogs;
   return {
     confirmRemove: (reminder) =>

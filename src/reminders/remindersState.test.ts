@@ -8,17 +8,18 @@ import {
   ReminderPage,
   Zone,
 } from '../api';
-import type { HomePageState } from '../home';
-import { reminderFixture, deferred, TOKEN, type DialogScript } from './testing';
+import { NO_ANSWER_TEXT } from '../shell';
+import { askedOf, deferred, shellFixture, TOKEN, type DialogScript } from '../test/shellFixture';
+import type { ReminderPorts } from './ports';
 import {
   EMPTY_TEXT,
   MORNING_OFF_TEXT,
   MORNING_ON_TEXT,
   PICKER_SPAN_MS,
-  UNEXPECTED_TEXT,
   LIST_STALE_TEXT,
   DIGEST_STALE_TEXT,
-} from './reminderActions';
+  RemindersState,
+} from './remindersState';
 
 // The phone's clock for every test: 15:00 on 31 December 2026, local time.
 const NOW = new Date(2026, 11, 31, 15, 0, 0);
@@ -38,12 +39,24 @@ const nearest = new Reminder({ id: 7, text: 'полить цветы', when: 'з
 const digest = new MorningDigest('СЕГОДНЯ', 'Два дела.');
 const freshPage = new ReminderPage({ reminders: [fresh], today: [todays] });
 
-/** A fixture whose service answers the refresh with the fresh lists and face. */
-function loaded(script: DialogScript = {}, account = new Account()) {
-  const fx = reminderFixture(account, script);
-  fx.state.redraw({ reminders: [old], today: [], loading: false, banner: 'прежнее' });
+/**
+ * The tab's state over a shell whose service answers the refresh with the fresh lists and face. `snap`
+ * reads the shell's and the tab's fields as one; `gone` is the screen going away.
+ */
+function loaded(script: DialogScript = {}, account = new Account(), ports: Partial<ReminderPorts> = {}) {
+  const fx = shellFixture(account, script, { leaving: () => state.leaving() });
+  const state = new RemindersState(fx.shell, { ports: { ...fx.ports, ...ports } });
+  fx.shell.redraw({ reminders: [old], today: [], loading: false, banner: 'прежнее' });
   fx.api.on('reminders', freshPage).on('next', new NextFace({ reminder: nearest, digest }));
-  return fx;
+  return {
+    ...fx,
+    state,
+    snap: () => ({ ...fx.shell.getSnapshot(), ...state.getSnapshot() }),
+    gone: () => {
+      fx.shell.dispose();
+      state.dispose();
+    },
+  };
 }
 
 /** Lets pending promise callbacks run until the condition holds. */
@@ -52,17 +65,19 @@ async function until(condition: () => boolean): Promise<void> {
 }
 
 /** Fills the form with a text and opens it. */
-function typed(state: HomePageState, text: string) {
+function typed(state: RemindersState, text: string) {
   state.redraw({ formOpen: true });
   state.setReminderInput(text);
 }
 
 describe('a change ends with the after-change refresh', () => {
-  test.each<[string, DialogScript, (s: HomePageState) => Promise<void>, string, unknown[]]>([
+  test.each<[string, DialogScript, (s: RemindersState) => Promise<void>, string, unknown[]]>([
     ['remove', { remove: [true] }, (s) => s.remove(fresh), 'deleteReminder', [7]],
     ['keep', { keep: [true] }, (s) => s.keep(fresh), 'snoozeReminder', [7, 'clear']],
     ['again in an hour', { again: ['hour'] }, (s) => s.again(fresh), 'snoozeReminder', [7, 'hour']],
     ['again tomorrow', { again: ['tomorrow'] }, (s) => s.again(fresh), 'snoozeReminder', [7, 'tomorrow']],
+    // What a notification's button asks for, with no dialog.
+    ['snooze by id', {}, (s) => s.snooze(7, 'hour'), 'snoozeReminder', [7, 'hour']],
     [
       'create',
       {},
@@ -80,7 +95,7 @@ describe('a change ends with the after-change refresh', () => {
 
     expect(fx.api.calls.map((call) => call.op)).toEqual([op, 'reminders', 'next']);
     expect(fx.api.calls[0].args).toEqual(args);
-    const snap = fx.state.getSnapshot();
+    const snap = fx.snap();
     expect(snap.banner).toBe('Готово, сказал сервис.');
     expect(snap.reminders).toEqual([fresh]);
     expect(snap.today).toEqual([todays]);
@@ -95,12 +110,20 @@ describe('a change ends with the after-change refresh', () => {
     const token = deferred<string | null>();
     fx.tokenStore.read = () => token.promise;
     const removing = fx.state.remove(fresh);
-    await until(() => fx.state.getSnapshot().banner === 'Убрал.');
-    fx.state.dispose();
+    await until(() => fx.snap().banner === 'Убрал.');
+    fx.gone();
     token.resolve(TOKEN);
     await removing;
     expect(fx.pushes).toEqual([]);
     expect(fx.syncs).toEqual([]);
+  });
+
+  test('a snooze asked for after the screen went sends nothing', async () => {
+    const fx = loaded();
+    fx.gone();
+    await fx.state.snooze(7, 'tomorrow');
+    expect(fx.api.calls).toHaveLength(0);
+    expect(fx.asked).toEqual([]);
   });
 
   test('a reminder without an id is removed by id 0 and the service decides', async () => {
@@ -108,10 +131,10 @@ describe('a change ends with the after-change refresh', () => {
     fx.api.on('deleteReminder', '');
     await fx.state.remove(new Reminder({ text: 'без номера' }));
     expect(fx.api.callsOf('deleteReminder')).toEqual([[0]]);
-    expect(fx.state.getSnapshot().banner).toBe('');
+    expect(fx.snap().banner).toBe('');
   });
 
-  test.each<[string, DialogScript, (s: HomePageState) => Promise<void>]>([
+  test.each<[string, DialogScript, (s: RemindersState) => Promise<void>]>([
     ['remove dismissed', { remove: [undefined] }, (s) => s.remove(fresh)],
     ['remove kept', { remove: [false] }, (s) => s.remove(fresh)],
     ['keep dismissed', { keep: [undefined] }, (s) => s.keep(fresh)],
@@ -119,10 +142,11 @@ describe('a change ends with the after-change refresh', () => {
     ['again dismissed', { again: [undefined] }, (s) => s.again(fresh)],
   ])('%s: nothing is sent or changed', async (_name, script, run) => {
     const fx = loaded(script);
-    const before = fx.state.getSnapshot();
+    const before = [fx.shell.getSnapshot(), fx.state.getSnapshot()];
     await run(fx.state);
-    expect(fx.api.calls).toEqual([]);
-    expect(fx.state.getSnapshot()).toBe(before);
+    expect(fx.api.calls).toHaveLength(0);
+    expect(fx.shell.getSnapshot()).toBe(before[0]);
+    expect(fx.state.getSnapshot()).toBe(before[1]);
   });
 
   test('the dialogs are asked with the reminder itself', async () => {
@@ -130,9 +154,11 @@ describe('a change ends with the after-change refresh', () => {
     await fx.state.remove(fresh);
     await fx.state.keep(fresh);
     await fx.state.again(fresh);
-    expect(
-      [fx.ports.confirmRemove, fx.ports.confirmKeep, fx.ports.chooseAgain].map((p) => p.mock.calls),
-    ).toEqual([[[fresh]], [[fresh]], [[fresh]]]);
+    expect(fx.asked).toEqual([
+      { port: 'confirmRemove', args: [fresh] },
+      { port: 'confirmKeep', args: [fresh] },
+      { port: 'chooseAgain', args: [fresh] },
+    ]);
   });
 });
 
@@ -144,8 +170,7 @@ describe('failures of a change', () => {
     fx.api.fail(step, 401, 'Сессия кончилась.');
     await fx.state.remove(fresh);
     expect(fx.tokenStore.token).toBeNull();
-    expect(fx.signOuts).toHaveBeenCalledTimes(1);
-    expect(fx.signOuts).toHaveBeenCalledWith('Сессия кончилась.');
+    expect(fx.signOuts).toEqual(['Сессия кончилась.']);
     expect(fx.pushes).toEqual([{ reminder: null, token: '' }]);
     expect(fx.syncs).toEqual([[]]);
   });
@@ -160,12 +185,12 @@ describe('failures of a change', () => {
     fx.api.on('deleteReminder', 'Убрал напоминание.');
     fx.api.fail(step, 0, 'Не получилось связаться.');
     await fx.state.remove(fresh);
-    const snap = fx.state.getSnapshot();
+    const snap = fx.snap();
     expect(snap.banner).toBe(banner);
     expect(snap.reminders).toEqual([old]);
     expect(fx.pushes).toEqual([]);
     expect(fx.syncs).toEqual([]);
-    expect(fx.signOuts).not.toHaveBeenCalled();
+    expect(fx.signOuts).toEqual([]);
   });
 
   test('a create answer of the wrong kind: a plain notice, the form open with its text', async () => {
@@ -174,8 +199,8 @@ describe('failures of a change', () => {
     fx.api.on('createReminder', new TypeError('"text" is not a text'));
     typed(fx.state, 'чай');
     await fx.state.create();
-    expect(fx.state.getSnapshot()).toMatchObject({
-      banner: UNEXPECTED_TEXT,
+    expect(fx.snap()).toMatchObject({
+      banner: NO_ANSWER_TEXT,
       savingReminder: false,
       formOpen: true,
       reminderInput: 'чай',
@@ -191,7 +216,7 @@ describe('failures of a change', () => {
     typed(fx.state, 'чай');
     await fx.state.create();
     expect(fx.api.callsOf('createReminder')).toHaveLength(1);
-    expect(fx.state.getSnapshot()).toMatchObject({
+    expect(fx.snap()).toMatchObject({
       banner: `Поставил на завтра, 09:00. ${LIST_STALE_TEXT}`,
       savingReminder: false,
       formOpen: false,
@@ -201,7 +226,7 @@ describe('failures of a change', () => {
     expect(log).toHaveBeenCalledWith('TypeError: "text" is not a text');
   });
 
-  test.each<[string, (s: HomePageState) => Promise<void>, object]>([
+  test.each<[string, (s: RemindersState) => Promise<void>, object]>([
     [
       'a set reminder',
       (s) => {
@@ -250,7 +275,7 @@ describe('failures of a change', () => {
       .on('moveReminder', 'Перенёс.');
     fx.api.fail('next', 503, 'Сервис занят.');
     await run(fx.state);
-    expect(fx.state.getSnapshot()).toMatchObject({ ...fields, reminders: [old] });
+    expect(fx.snap()).toMatchObject({ ...fields, reminders: [old] });
     expect(fx.pushes).toEqual([]);
     expect(fx.syncs).toEqual([]);
   });
@@ -261,7 +286,7 @@ describe('failures of a change', () => {
     fx.api.on('snoozeReminder', 'Напомню через час.');
     fx.tokenStore.failNext();
     await fx.state.again(fresh);
-    expect(fx.state.getSnapshot()).toMatchObject({ banner: 'Напомню через час.', reminders: [fresh] });
+    expect(fx.snap()).toMatchObject({ banner: 'Напомню через час.', reminders: [fresh] });
     expect(fx.pushes).toEqual([]);
     expect(log).toHaveBeenCalledTimes(1);
   });
@@ -272,37 +297,71 @@ describe('failures of a change', () => {
     fx.api.once('deleteReminder', () => gate.promise);
     const running = fx.state.remove(fresh);
     await until(() => fx.api.calls.length > 0);
-    fx.state.dispose();
+    fx.gone();
     gate.resolve('Убрал.');
     await running;
     expect(fx.api.calls.map((call) => call.op)).toEqual(['deleteReminder', 'reminders', 'next']);
-    expect(fx.state.getSnapshot().banner).toBe('прежнее');
+    expect(fx.snap().banner).toBe('прежнее');
     expect(fx.pushes).toEqual([]);
     expect(fx.syncs).toEqual([]);
   });
 
-  test('a 401 arriving after the screen went still ends the session for a row action, not for the form', async () => {
-    for (const [run, ends] of [
-      [(s: HomePageState) => s.remove(fresh), true],
-      [
-        (s: HomePageState) => {
-          typed(s, 'чай');
-          return s.create();
-        },
-        false,
-      ],
-    ] as const) {
-      const fx = loaded({ remove: [true] });
-      const gate = deferred<string>();
-      fx.api.on('deleteReminder', () => gate.promise).on('createReminder', () => gate.promise);
-      const running = run(fx.state);
-      await until(() => fx.api.calls.length > 0);
-      fx.state.dispose();
-      gate.reject(new ApiException(401, 'Сессия кончилась.'));
-      await running;
-      expect(fx.tokenStore.token === null).toBe(ends);
-      expect(fx.signOuts).not.toHaveBeenCalled();
-    }
+  // A screen that has gone does nothing at all, whatever the change: its session is over already, and a
+  // late answer must not end the next one.
+  test.each<[string, (s: RemindersState) => Promise<void>]>([
+    ['remove', (s) => s.remove(fresh)],
+    ['keep', (s) => s.keep(fresh)],
+    ['again', (s) => s.again(fresh)],
+    [
+      'create',
+      (s) => {
+        typed(s, 'чай');
+        return s.create();
+      },
+    ],
+    ['the morning switch', (s) => s.toggleMorning()],
+    ['the zone', (s) => s.pickZone()],
+  ])('a 401 arriving after the screen went: %s ends no session and draws nothing', async (_name, run) => {
+    const fx = loaded({ remove: [true], keep: [true], again: ['hour'], zone: ['Asia/Omsk'] });
+    const gate = deferred<never>();
+    for (const op of [
+      'deleteReminder',
+      'snoozeReminder',
+      'createReminder',
+      'setMorning',
+      'setTimezone',
+    ] as const)
+      fx.api.on(op, () => gate.promise);
+    const running = run(fx.state);
+    await until(() => fx.api.calls.length > 0);
+    fx.gone();
+    const shown = fx.shell.getSnapshot();
+    gate.reject(new ApiException(401, 'Сессия кончилась.'));
+    await running;
+    expect(fx.tokenStore.token).toBe(TOKEN);
+    expect(fx.signOuts).toEqual([]);
+    expect(fx.pushes).toEqual([]);
+    expect(fx.syncs).toEqual([]);
+    expect(fx.shell.getSnapshot()).toBe(shown);
+  });
+
+  test("the session's end puts every busy flag of the tab back", async () => {
+    const fx = loaded({ zone: ['Asia/Omsk'] });
+    const held = deferred<never>();
+    fx.api.on('createReminder', () => held.promise).on('setTimezone', () => held.promise);
+    fx.api.fail('setMorning', 401, 'Сессия кончилась.');
+    typed(fx.state, 'чай');
+    void fx.state.create();
+    void fx.state.pickZone();
+    await until(() => fx.api.calls.length === 2);
+    expect(fx.state.getSnapshot()).toMatchObject({ savingReminder: true, savingZone: true });
+    await fx.state.toggleMorning();
+    expect(fx.signOuts).toEqual(['Сессия кончилась.']);
+    expect(fx.state.getSnapshot()).toMatchObject({
+      savingReminder: false,
+      savingZone: false,
+      savingMorning: false,
+    });
   });
 });
 
@@ -311,8 +370,8 @@ describe('the form', () => {
     const fx = loaded();
     typed(fx.state, text);
     await fx.state.create();
-    expect(fx.api.calls).toEqual([]);
-    expect(fx.state.getSnapshot().banner).toBe(EMPTY_TEXT);
+    expect(fx.api.calls).toHaveLength(0);
+    expect(fx.snap().banner).toBe(EMPTY_TEXT);
   });
 
   test('a create runs once at a time, with the saving flag while it runs', async () => {
@@ -322,13 +381,13 @@ describe('the form', () => {
     typed(fx.state, 'чай');
     fx.state.chooseRepeat('daily');
     const first = fx.state.create();
-    expect(fx.state.getSnapshot()).toMatchObject({ savingReminder: true, banner: null });
+    expect(fx.snap()).toMatchObject({ savingReminder: true, banner: null });
     await fx.state.create();
     fx.state.chooseRepeat('weekly');
     await fx.state.pickWhen();
     expect(fx.api.callsOf('createReminder')).toEqual([['чай', '2027-01-01T09:00', 'daily']]);
-    expect(fx.state.getSnapshot().repeat).toBe('daily');
-    expect(fx.ports.pickDate).not.toHaveBeenCalled();
+    expect(fx.snap().repeat).toBe('daily');
+    expect(askedOf(fx, 'pickDate')).toEqual([]);
     gate.resolve('Поставил.');
     await first;
   });
@@ -337,7 +396,7 @@ describe('the form', () => {
     const fx = loaded();
     fx.state.redraw({ savingReminder: true });
     await fx.state.create();
-    expect(fx.state.getSnapshot().banner).toBe(EMPTY_TEXT);
+    expect(fx.snap().banner).toBe(EMPTY_TEXT);
   });
 
   test('a success closes and empties the form; reopening shows a new reminder for tomorrow 09:00', async () => {
@@ -345,8 +404,8 @@ describe('the form', () => {
     fx.state.beginMove(new Reminder({ id: 5, text: 'встреча', repeat: 'weekly', at: '2027-03-10T18:30' }));
     await fx.state.create();
     expect(fx.api.callsOf('moveReminder')).toEqual([[5, 'встреча', '2027-03-10T18:30', 'weekly']]);
-    fx.state.toggleReminderForm();
-    expect(fx.state.getSnapshot()).toMatchObject({
+    fx.state.toggleForm();
+    expect(fx.snap()).toMatchObject({
       formOpen: true,
       movingId: null,
       reminderInput: '',
@@ -361,7 +420,7 @@ describe('the form', () => {
     fx.api.fail('moveReminder', 422, 'Это время уже прошло.');
     fx.state.beginMove(new Reminder({ id: 5, text: 'встреча', repeat: 'monthly', at: '2027-03-10T18:30' }));
     await fx.state.create();
-    expect(fx.state.getSnapshot()).toMatchObject({
+    expect(fx.snap()).toMatchObject({
       banner: 'Это время уже прошло.',
       savingReminder: false,
       formOpen: true,
@@ -380,7 +439,7 @@ describe('the form', () => {
   ])('moving a reminder with %s', (_name, fields, repeat, when) => {
     const fx = loaded();
     fx.state.beginMove(new Reminder({ id: 3, text: 'зубной', ...fields }));
-    expect(fx.state.getSnapshot()).toMatchObject({
+    expect(fx.snap()).toMatchObject({
       movingId: 3,
       formOpen: true,
       banner: null,
@@ -392,26 +451,37 @@ describe('the form', () => {
 
   test('the default time is taken when the form opens, not when the screen was made', () => {
     const fx = loaded();
-    const when = () => fx.state.getSnapshot().when;
+    const when = () => fx.snap().when;
     jest.setSystemTime(new Date(2027, 0, 2, 8, 0));
-    fx.state.toggleReminderForm();
+    fx.state.toggleForm();
     expect(when()).toEqual(new Date(2027, 0, 3, 9, 0));
     // Open past midnight: the day stays as it was shown.
     jest.setSystemTime(new Date(2027, 0, 3, 0, 30));
     fx.state.setReminderInput('чай');
     expect(when()).toEqual(new Date(2027, 0, 3, 9, 0));
     // Closed, then reopened days later: a fresh tomorrow.
-    fx.state.toggleReminderForm();
+    fx.state.toggleForm();
     jest.setSystemTime(new Date(2027, 0, 5, 23, 0));
-    fx.state.toggleReminderForm();
+    fx.state.toggleForm();
     expect(when()).toEqual(new Date(2027, 0, 6, 9, 0));
+  });
+
+  test('the screen going away empties the text and tells no view', () => {
+    const fx = loaded();
+    let told = 0;
+    fx.state.subscribe(() => told++);
+    typed(fx.state, 'чай');
+    told = 0;
+    fx.gone();
+    expect(fx.state.getSnapshot().reminderInput).toBe('');
+    expect(told).toBe(0);
   });
 
   test('closing the form empties it', () => {
     const fx = loaded();
     fx.state.beginMove(new Reminder({ id: 3, text: 'зубной', repeat: 'daily', at: '2027-05-01T07:15' }));
-    fx.state.toggleReminderForm();
-    expect(fx.state.getSnapshot()).toMatchObject({
+    fx.state.toggleForm();
+    expect(fx.snap()).toMatchObject({
       formOpen: false,
       movingId: null,
       reminderInput: '',
@@ -441,27 +511,26 @@ describe('picking the day and time', () => {
   ])('%s', async (_name, script, when, askedTime) => {
     const fx = loaded(script);
     await fx.state.pickWhen();
-    expect(fx.state.getSnapshot().when).toEqual(when);
-    expect(fx.ports.pickTime).toHaveBeenCalledTimes(askedTime ? 1 : 0);
+    expect(fx.snap().when).toEqual(when);
+    expect(askedOf(fx, 'pickTime')).toHaveLength(askedTime ? 1 : 0);
   });
 
   test('the date picker runs from today to 1098 days ahead; the time picker starts at the form time', async () => {
     const fx = loaded({ date: [new Date(2027, 1, 2)] });
     await fx.state.pickWhen();
-    expect(fx.ports.pickDate).toHaveBeenCalledWith(start, NOW, new Date(NOW.getTime() + PICKER_SPAN_MS));
-    expect(fx.ports.pickTime).toHaveBeenCalledWith(9, 0);
+    expect(askedOf(fx, 'pickDate')).toEqual([[start, NOW, new Date(NOW.getTime() + PICKER_SPAN_MS)]]);
+    expect(askedOf(fx, 'pickTime')).toEqual([[9, 0]]);
     expect(PICKER_SPAN_MS).toBe(1098 * 24 * 3600 * 1000);
   });
 
   test('a screen gone while the date picker is open opens no time picker', async () => {
-    const fx = loaded();
     const gate = deferred<Date | undefined>();
-    fx.ports.pickDate.mockImplementationOnce(() => gate.promise);
+    const fx = loaded({}, new Account(), { pickDate: () => gate.promise });
     const running = fx.state.pickWhen();
-    fx.state.dispose();
+    fx.gone();
     gate.resolve(new Date(2027, 1, 2));
     await running;
-    expect(fx.ports.pickTime).not.toHaveBeenCalled();
+    expect(askedOf(fx, 'pickTime')).toEqual([]);
   });
 });
 
@@ -479,8 +548,8 @@ describe('the morning digest', () => {
     fx.api.on('next', new NextFace({ reminder: nearest, digest: faceDigest }));
     await fx.state.toggleMorning();
     expect(fx.api.callsOf('setMorning')).toEqual([[!from]]);
-    expect(fx.state.getSnapshot()).toMatchObject({ banner, digest: shown, savingMorning: false });
-    expect(fx.state.getSnapshot().account.morning).toBe(answered);
+    expect(fx.snap()).toMatchObject({ banner, digest: shown, savingMorning: false });
+    expect(fx.snap().account.morning).toBe(answered);
   });
 
   test('the answer decides, not the request: asked on, answered off', async () => {
@@ -488,7 +557,7 @@ describe('the morning digest', () => {
     fx.api.on('setMorning', new Account({ morning: false }));
     await fx.state.toggleMorning();
     expect(fx.api.callsOf('setMorning')).toEqual([[true]]);
-    expect(fx.state.getSnapshot()).toMatchObject({ banner: MORNING_OFF_TEXT, digest: null });
+    expect(fx.snap()).toMatchObject({ banner: MORNING_OFF_TEXT, digest: null });
   });
 
   test('it pushes the watch but fetches no lists and plans no alarms', async () => {
@@ -497,7 +566,7 @@ describe('the morning digest', () => {
     expect(fx.api.calls.map((call) => call.op)).toEqual(['setMorning', 'next']);
     expect(fx.pushes).toEqual([{ reminder: nearest, token: TOKEN }]);
     expect(fx.syncs).toEqual([]);
-    expect(fx.state.getSnapshot().reminders).toEqual([old]);
+    expect(fx.snap().reminders).toEqual([old]);
   });
 
   test('one switch at a time; a failure restores the row and shows the text', async () => {
@@ -505,13 +574,13 @@ describe('the morning digest', () => {
     const gate = deferred<Account>();
     fx.api.once('setMorning', () => gate.promise);
     const first = fx.state.toggleMorning();
-    expect(fx.state.getSnapshot()).toMatchObject({ savingMorning: true, banner: null });
+    expect(fx.snap()).toMatchObject({ savingMorning: true, banner: null });
     await fx.state.toggleMorning();
     expect(fx.api.callsOf('setMorning')).toHaveLength(1);
     gate.reject(new ApiException(500, 'Не получилось.'));
     await first;
-    expect(fx.state.getSnapshot()).toMatchObject({ savingMorning: false, banner: 'Не получилось.' });
-    expect(fx.state.getSnapshot().account.morning).toBe(true);
+    expect(fx.snap()).toMatchObject({ savingMorning: false, banner: 'Не получилось.' });
+    expect(fx.snap().account.morning).toBe(true);
   });
 });
 
@@ -522,13 +591,13 @@ describe('the time zone', () => {
     const fx = loaded({ zone: ['Asia/Omsk'] });
     fx.api.on('setTimezone', omsk);
     await fx.state.pickZone();
-    expect(fx.ports.chooseZone).toHaveBeenCalledWith(BUILT_IN_ZONES);
+    expect(askedOf(fx, 'chooseZone')).toEqual([[BUILT_IN_ZONES]]);
     expect(fx.api.calls.map((call) => [call.op, ...call.args])).toEqual([
       ['setTimezone', 'Asia/Omsk'],
       ['reminders'],
       ['next'],
     ]);
-    const snap = fx.state.getSnapshot();
+    const snap = fx.snap();
     expect(snap).toMatchObject({ account: omsk, reminders: [fresh], savingZone: false, banner: null });
     expect(fx.pushes).toEqual([{ reminder: nearest, token: TOKEN }]);
     expect(fx.syncs).toEqual([[todays, fresh]]);
@@ -540,8 +609,8 @@ describe('the time zone', () => {
   ])('%s sends nothing and leaves the notice', async (_name, script) => {
     const fx = loaded(script);
     await fx.state.pickZone();
-    expect(fx.api.calls).toEqual([]);
-    expect(fx.state.getSnapshot()).toMatchObject({ banner: 'прежнее', savingZone: false });
+    expect(fx.api.calls).toHaveLength(0);
+    expect(fx.snap()).toMatchObject({ banner: 'прежнее', savingZone: false });
   });
 
   test("the account's own zones are offered; with none, the built-in twelve", async () => {
@@ -552,7 +621,7 @@ describe('the time zone', () => {
     ] as const) {
       const fx = loaded({}, new Account({ zones }));
       await fx.state.pickZone();
-      expect(fx.ports.chooseZone).toHaveBeenCalledWith(offered);
+      expect(askedOf(fx, 'chooseZone')).toEqual([[offered]]);
     }
   });
 
@@ -562,12 +631,12 @@ describe('the time zone', () => {
     fx.api.once('setTimezone', () => gate.promise);
     const first = fx.state.pickZone();
     await until(() => fx.api.calls.length > 0);
-    expect(fx.state.getSnapshot().savingZone).toBe(true);
+    expect(fx.snap().savingZone).toBe(true);
     await fx.state.pickZone();
-    expect(fx.ports.chooseZone).toHaveBeenCalledTimes(1);
+    expect(askedOf(fx, 'chooseZone')).toHaveLength(1);
     gate.reject(new ApiException(422, 'Не знаю такого пояса.'));
     await first;
-    expect(fx.state.getSnapshot()).toMatchObject({ savingZone: false, banner: 'Не знаю такого пояса.' });
-    expect(fx.state.getSnapshot().account.tz).toBe('Europe/Moscow');
+    expect(fx.snap()).toMatchObject({ savingZone: false, banner: 'Не знаю такого пояса.' });
+    expect(fx.snap().account.tz).toBe('Europe/Moscow');
   });
 });

@@ -207,3 +207,8 @@ export function deferred<T>(): {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
+
+/** What one port was asked, call by call: the arguments of each. */
+export function askedOf(fixture: Pick<ShellFixture, 'asked'>, port: string): (readonly unknown[])[] {
+  return fixture.asked.filter((call) => call.port === port).map((call) => call.args);
+}
