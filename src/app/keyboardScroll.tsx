@@ -1,15 +1,16 @@
-// On the phone: the app draws edge to edge, so the window no longer shrinks for the keyboard. The keyboard
-// library pads the page instead, and the scrolling column (the code field, the button and the text under
-// it) stays above the keyboard.
+// On the phone: the app draws edge to edge, so the window no longer shrinks for the keyboard. The page pads
+// itself instead, and the scrolling column (the code field, the button and the text under it) stays above
+// the keyboard.
 import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+
+import { KeyboardPad } from './keyboardProvider';
 
 export function KeyboardScroll(props: ComponentProps<typeof ScrollView>) {
   return (
-    <KeyboardAvoidingView behavior="padding" style={styles.room}>
+    <KeyboardPad style={styles.room}>
       <ScrollView {...props} />
-    </KeyboardAvoidingView>
+    </KeyboardPad>
   );
 }
 

@@ -1,8 +1,9 @@
-// The composer's phone side: the keyboard library keeps the row above the keyboard (the app draws edge to
+// The composer's phone side: the app's keyboard pad keeps the row above the keyboard (the app draws edge to
 // edge, so the toolkit's own avoiding view no longer does), and the field grows by itself up to its cap.
 import type { ReactNode } from 'react';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+
+import { KeyboardPad } from '../app/keyboardProvider';
 
 /** On the phone the composer waits for a tap: a focus of its own would raise the keyboard. */
 export function focusOnShow(): boolean {
@@ -10,7 +11,7 @@ export function focusOnShow(): boolean {
 }
 
 export function KeyboardLift({ children }: { children: ReactNode }) {
-  return <KeyboardAvoidingView behavior="padding">{children}</KeyboardAvoidingView>;
+  return <KeyboardPad>{children}</KeyboardPad>;
 }
 
 /** On the phone a multi-line field grows with its text; only the cap is needed. */
