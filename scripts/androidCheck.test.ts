@@ -26,6 +26,7 @@ import {
   application,
   applicationOf,
   attr,
+  bundlePackages,
   cleanUp,
   colors,
   intentFilters,
@@ -114,6 +115,16 @@ describe('Сборка кода для телефона (expo export -p android)
   test('код приложения собирается для Android', () => {
     const bundle = phoneBundle();
     assert.ok(bundle.status === 0 && existsSync(join(bundle.dir, 'metadata.json')), tail(bundle.out));
+  });
+
+  // The composer and the pairing column keep above the keyboard with the app's own pad
+  // (src/app/keyboardProvider.tsx); these libraries were once the bigger part of the phone's code.
+  test('в коде для телефона нет библиотек анимации и клавиатуры', () => {
+    const heavy = ['react-native-reanimated', 'react-native-worklets', 'react-native-keyboard-controller'];
+    assert.deepEqual(
+      heavy.filter((name) => bundlePackages().has(name)),
+      [],
+    );
   });
 });
 

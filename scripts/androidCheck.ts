@@ -8,7 +8,16 @@
 //     assert.ok(intentFilters(main!).some((f) => f.actions.includes('android.intent.action.VIEW')));
 //   });
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -94,7 +103,28 @@ export const phoneBundle = step('bundle', (dir) => {
   // Metro's cache for this flavour of the bundle, apart from the web builds' (see scripts/tools.mjs).
   const cache = join(ROOT, '.expo', 'android-check-cache');
   mkdirSync(cache, { recursive: true });
-  return run(bin('expo'), ['export', '-p', 'android', '--output-dir', dir], ROOT, { TMPDIR: cache });
+  // The source map tells which packages the bundle holds (see bundlePackages).
+  return run(bin('expo'), ['export', '-p', 'android', '--output-dir', dir, '--source-maps'], ROOT, {
+    TMPDIR: cache,
+  });
+});
+
+/** The packages whose code the phone's bundle holds, read from its source map; the app's own is '(app)'. */
+export const bundlePackages = once((): Set<string> => {
+  const { status, dir } = phoneBundle();
+  if (status !== 0) throw new Error('expo export не завершился: кода для телефона нет');
+  const js = join(dir, '_expo', 'static', 'js', 'android');
+  const map = existsSync(js) ? readdirSync(js).find((f) => f.endsWith('.map')) : undefined;
+  if (!map) throw new Error('нет карты исходников у кода для телефона');
+  const { sources } = JSON.parse(readFileSync(join(js, map), 'utf8')) as { sources: string[] };
+  return new Set(
+    sources.map((source) => {
+      const parts = source.split('/');
+      const at = parts.lastIndexOf('node_modules');
+      if (at < 0) return '(app)';
+      return parts[at + 1].startsWith('@') ? `${parts[at + 1]}/${parts[at + 2]}` : parts[at + 1];
+    }),
+  );
 });
 
 /** `expo prebuild -p android` on a copy of the project. */
