@@ -4,6 +4,7 @@ import { Account, ApiException } from '../api';
 import { FakeKovlinApi, MemoryTokenStore } from '../test/fakeApi';
 import { SilentVoice } from '../voice/voiceCapture';
 import { KovlinApp } from './KovlinApp';
+import type { OnlineNotice } from './online.types';
 
 // Under jest the safe area is never measured; its own mock gives fixed insets.
 jest.mock(
@@ -17,7 +18,7 @@ jest.mock('../design/fontLoad', () => ({ fontsReady: () => mockFontWait }));
 
 const TOKEN = 't'.repeat(40);
 
-function app(api: FakeKovlinApi, token: string | null = TOKEN) {
+function app(api: FakeKovlinApi, token: string | null = TOKEN, online?: OnlineNotice) {
   const tokenStore = new MemoryTokenStore(token);
   return {
     tokenStore,
@@ -29,6 +30,8 @@ function app(api: FakeKovlinApi, token: string | null = TOKEN) {
         alarms={{ sync: async () => true }}
         memoryFile={{ share: async () => undefined }}
         makeVoice={() => new SilentVoice()}
+        lifecycle={{ onForeground: () => () => undefined }}
+        online={online}
       />
     ),
   };
@@ -81,5 +84,31 @@ describe('KovlinApp', () => {
     await fireEvent.press(screen.getByTestId('logout'));
     expect(await screen.findByTestId('pair-code')).toBeTruthy();
     expect(screen.queryByTestId('pair-error')).toBeNull();
+  });
+
+  test('a start the service cannot answer shows the offline screen; the connection back leads home', async () => {
+    let back: () => void = () => undefined;
+    const online: OnlineNotice = { onOnline: (listener) => ((back = listener), () => undefined) };
+    const api = new FakeKovlinApi()
+      .once('me', new ApiException(503, 'Сервис отдыхает.'))
+      .on('me', new Account({ name: 'Домовой' }));
+    const { element, tokenStore } = app(api, TOKEN, online);
+    await render(element);
+    expect(await screen.findByRole('heading', { name: 'Не достучаться до Ковлина' })).toBeTruthy();
+    expect(screen.getByText('Сервис отдыхает.')).toBeTruthy();
+    expect(screen.queryByTestId('pair-code')).toBeNull();
+    await act(async () => back());
+    expect(await screen.findByTestId('tab-chat')).toBeTruthy();
+    expect(tokenStore.token).toBe(TOKEN);
+  });
+
+  test('"Войти по новому коду" on the offline screen opens the pairing screen', async () => {
+    const api = new FakeKovlinApi().on(
+      'me',
+      new ApiException(0, 'Не получилось связаться. Попробуй ещё раз.'),
+    );
+    await render(app(api).element);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Войти по новому коду' }));
+    expect(await screen.findByTestId('pair-code')).toBeTruthy();
   });
 });

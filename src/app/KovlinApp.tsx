@@ -1,4 +1,4 @@
-// The app root: fonts, the look, and one of three screens (loading, pairing, home) in place.
+// The app root: fonts, the look, and one of four screens (loading, pairing, offline, home) in place.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,6 +7,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import type { KovlinApi, TokenStore } from '../api';
 import type { MemoryFile, RemindAlert } from '../device';
 import { ThemeProvider, fontsReady, useKovlin } from '../design';
+import { appLifecycle, type Lifecycle } from '../shell/lifecycle';
 import type { WatchPort } from '../shell/shellState';
 import type { VoiceCapture } from '../voice';
 import type { UpdateLink } from '../update';
@@ -14,6 +15,9 @@ import { HomePage, prepareHome } from './homeScreen';
 import { KeyboardProvider } from './keyboardProvider';
 import { KovlinAppState } from './kovlinAppState';
 import { LoadingScreen } from './LoadingScreen';
+import { OfflineScreen } from './OfflineScreen';
+import { onlineNotice } from './online';
+import type { OnlineNotice } from './online.types';
 import { PairPage } from './PairPage';
 import { setPageTitle } from './pageTitle';
 import { defaultVoice } from './voice';
@@ -36,6 +40,10 @@ export interface KovlinAppProps {
   readonly makeVoice?: () => VoiceCapture;
   /** The service and the host for the update banner of the home screen; without it the banner stays empty. */
   readonly update?: UpdateLink;
+  /** The app's return to the foreground, for the offline screen's own try; the platform's by default. */
+  readonly lifecycle?: Lifecycle;
+  /** The connection's return, for the offline screen's own try; the platform's by default. */
+  readonly online?: OnlineNotice;
 }
 
 /** Whether the fonts can be drawn: at once on the phone, once the browser has them in a browser. */
@@ -57,7 +65,10 @@ function useFontsReady(): boolean {
 
 function Screens(props: KovlinAppProps & { fontsReady: boolean }) {
   const { api, tokenStore, watch, alarms, memoryFile, makeVoice = defaultVoice, update } = props;
-  const [state] = useState(() => new KovlinAppState(api, tokenStore, makeVoice, prepareHome));
+  const { lifecycle = appLifecycle, online = onlineNotice } = props;
+  const [state] = useState(
+    () => new KovlinAppState(api, tokenStore, makeVoice, prepareHome, { lifecycle, online }),
+  );
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   // The start-up check runs while the fonts load; the first screen waits for both.
@@ -68,7 +79,7 @@ function Screens(props: KovlinAppProps & { fontsReady: boolean }) {
 
   // Once the pairing field stands, the home screen's code comes in the background, so the home screen follows
   // a pairing at once (and a page left open still has the code of its own build).
-  const pairing = !snap.loading && props.fontsReady && snap.account == null;
+  const pairing = !snap.loading && props.fontsReady && snap.account == null && snap.offline == null;
   useEffect(() => {
     if (!pairing) return;
     const timer = setTimeout(prepareHome, PREFETCH_AFTER_MS);
@@ -76,6 +87,11 @@ function Screens(props: KovlinAppProps & { fontsReady: boolean }) {
   }, [pairing]);
 
   if (snap.loading || !props.fontsReady) return <LoadingScreen />;
+  if (snap.offline != null) {
+    return (
+      <OfflineScreen offline={snap.offline} onRetry={() => void state.retry()} onPairAnew={state.pairAnew} />
+    );
+  }
   if (snap.account == null) return <PairPage api={api} notice={snap.pairNotice} onPaired={state.paired} />;
   return (
     <HomePage

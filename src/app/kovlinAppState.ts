@@ -1,6 +1,9 @@
-import { ApiException, MIN_TOKEN_LENGTH, startHomeLoad } from '../api';
+import { ApiException, FailureText, MIN_TOKEN_LENGTH, startHomeLoad } from '../api';
 import type { Account, HomeLoad, KovlinApi, TokenStore } from '../api';
+import { logError } from '../shell/errorLog';
+import type { Lifecycle } from '../shell/lifecycle';
 import type { VoiceCapture } from '../voice';
+import type { OnlineNotice } from './online.types';
 import { FORGET_FAILED_TEXT } from './signOutText';
 
 /** How long the start waits for the stored token before going on without it. */
@@ -18,7 +21,31 @@ export interface RootSnapshot {
    * Null after a pairing or a sign-out, when the home screen asks for itself.
    */
   readonly homeLoad: HomeLoad | null;
+  /**
+   * A usable sign-in is stored but the check could not reach a verdict (no connection, a time-out, a refusal
+   * other than 401, a broken answer): the offline screen, which keeps the sign-in. Null on every other screen.
+   */
+  readonly offline: OfflineSnapshot | null;
 }
+
+export interface OfflineSnapshot {
+  /** What went wrong, in the service client's words. */
+  readonly reason: string;
+  /** A new check is under way. */
+  readonly retrying: boolean;
+}
+
+/** What tells the offline screen to try again by itself: the app's return to the foreground, the connection's. */
+export interface RootEvents {
+  readonly lifecycle: Lifecycle;
+  readonly online: OnlineNotice;
+}
+
+/** No events at all: the offline screen then tries again only when asked. */
+const NO_EVENTS: RootEvents = {
+  lifecycle: { onForeground: () => () => undefined },
+  online: { onOnline: () => () => undefined },
+};
 
 /** Reads the token, giving up after the limit; a late answer is ignored and a failure counts as none. */
 async function readToken(store: TokenStore): Promise<string | null> {
@@ -40,16 +67,24 @@ function pairText(reason: string | null, kept: boolean): string | null {
   return reason == null ? FORGET_FAILED_TEXT : `${reason}\n${FORGET_FAILED_TEXT}`;
 }
 
-/** The app root's state: which of the three screens fills the window. */
+/** The app root's state: which of the four screens (loading, pairing, offline, home) fills the window. */
 export class KovlinAppState {
   /** Set when the root has left the screen; late results are then dropped. */
   disposed = false;
 
-  private snapshot: RootSnapshot = { loading: true, account: null, pairNotice: null, homeLoad: null };
+  private snapshot: RootSnapshot = {
+    loading: true,
+    account: null,
+    pairNotice: null,
+    homeLoad: null,
+    offline: null,
+  };
   private readonly listeners = new Set<() => void>();
   private voice: VoiceCapture | null = null;
   /** The last clearing of the token failed: the device may still hold the old sign-in. */
   private signInKept = false;
+  /** Stops listening for the events that retry the check; set while the offline screen stands. */
+  private stopEvents: (() => void) | null = null;
 
   /**
    * The token store as the home screen gets it: the same store, but the root hears when clearing it fails, so
@@ -67,6 +102,7 @@ export class KovlinAppState {
     private readonly makeVoice: () => VoiceCapture,
     /** Called once a stored session is found, so the home screen's code can come while the check runs. */
     private readonly prepareHome: () => void = () => undefined,
+    private readonly events: RootEvents = NO_EVENTS,
   ) {}
 
   subscribe = (listener: () => void): (() => void) => {
@@ -84,7 +120,7 @@ export class KovlinAppState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Decides, once per start, between the pairing screen and the home screen. */
+  /** Decides, once per start, between the pairing screen and checking the stored session. */
   async boot(): Promise<void> {
     const token = await readToken(this.tokenStore);
     if (token == null || token.length < MIN_TOKEN_LENGTH) {
@@ -92,24 +128,78 @@ export class KovlinAppState {
       return;
     }
     this.prepareHome();
+    await this.check();
+  }
+
+  /**
+   * The offline screen's "try again", also run by the app's return to the foreground and by the connection's.
+   * A check already under way is not doubled.
+   */
+  retry = async (): Promise<void> => {
+    const { offline } = this.snapshot;
+    if (offline === null || offline.retrying || this.disposed) return;
+    this.redraw({ offline: { ...offline, retrying: true } });
+    await this.check();
+  };
+
+  /**
+   * The offline screen's way to pair anew: the pairing screen. The stored sign-in stays until a new pairing
+   * replaces it, so a start before that checks it again.
+   */
+  pairAnew = (): void => {
+    if (this.snapshot.offline === null) return;
+    this.stopListening();
+    this.redraw({ offline: null, pairNotice: null });
+  };
+
+  /**
+   * Asks the service for the stored session's account. An answer leads home, a 401 to the pairing screen with
+   * its text (the token cleared); anything else to the offline screen, which keeps the token.
+   */
+  private async check(): Promise<void> {
     // The home screen's other four requests go out with the account check, so a paired start waits for
     // one round trip; when the check fails their answers are dropped.
     const homeLoad = startHomeLoad(this.api);
     try {
       const account = await homeLoad.me;
-      this.redraw({ account, loading: false, homeLoad });
+      if (this.disposed) return;
+      this.stopListening();
+      this.redraw({ account, loading: false, homeLoad, offline: null });
     } catch (error) {
-      if (error instanceof ApiException) {
-        if (error.status === 401) await this.clearToken().catch(() => undefined);
+      if (this.disposed) return;
+      if (error instanceof ApiException && error.status === 401) {
+        await this.clearToken().catch(() => undefined);
+        this.stopListening();
         this.redraw({
           account: null,
           loading: false,
-          pairNotice: error.status === 401 ? pairText(error.message, this.signInKept) : null,
+          offline: null,
+          pairNotice: pairText(error.message, this.signInKept),
         });
         return;
       }
-      this.redraw({ account: null, loading: false });
+      if (!(error instanceof ApiException)) logError(error);
+      const reason = error instanceof ApiException ? error.message : FailureText.refused;
+      this.redraw({ account: null, loading: false, offline: { reason, retrying: false } });
+      this.listen();
     }
+  }
+
+  /** While the offline screen stands, the app's return to the foreground and the connection's try again. */
+  private listen(): void {
+    if (this.stopEvents !== null || this.disposed) return;
+    const again = () => void this.retry();
+    const foreground = this.events.lifecycle.onForeground(again);
+    const online = this.events.online.onOnline(again);
+    this.stopEvents = () => {
+      foreground();
+      online();
+    };
+  }
+
+  private stopListening(): void {
+    this.stopEvents?.();
+    this.stopEvents = null;
   }
 
   /** The phone has been paired: show the home screen with this account. */
@@ -145,6 +235,7 @@ export class KovlinAppState {
   }
 
   dispose(): void {
+    this.stopListening();
     this.disposed = true;
     this.listeners.clear();
   }

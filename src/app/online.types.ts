@@ -1,0 +1,4 @@
+/** Tells its listener each time the device gets a connection back. */
+export interface OnlineNotice {
+  onOnline(listener: () => void): () => void;
+}
