@@ -118,7 +118,7 @@ describe('Сборка кода для телефона (expo export -p android)
   });
 
   // The composer and the pairing column keep above the keyboard with the app's own pad
-  // (src/app/keyboardProvider.tsx); these libraries were once the bigger part of the phone's code.
+  // (src/design/keyboardPad.tsx); these libraries were once the bigger part of the phone's code.
   test('в коде для телефона нет библиотек анимации и клавиатуры', () => {
     const heavy = ['react-native-reanimated', 'react-native-worklets', 'react-native-keyboard-controller'];
     assert.deepEqual(

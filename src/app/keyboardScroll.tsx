@@ -4,7 +4,7 @@
 import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { KeyboardPad } from './keyboardProvider';
+import { KeyboardPad } from '../design/keyboardPad';
 
 export function KeyboardScroll(props: ComponentProps<typeof ScrollView>) {
   return (

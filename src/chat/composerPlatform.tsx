@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
 
-import { KeyboardPad } from '../app/keyboardProvider';
+import { KeyboardPad } from '../design/keyboardPad';
 
 /** On the phone the composer waits for a tap: a focus of its own would raise the keyboard. */
 export function focusOnShow(): boolean {

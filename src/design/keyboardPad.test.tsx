@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { KeyboardPad, KeyboardProvider } from './keyboardProvider';
+import { KeyboardPad, KeyboardProvider } from './keyboardPad';
 
 // A phone 800 points tall whose navigation bar takes the bottom 40.
 const SCREEN = { width: 400, height: 800 };
