@@ -375,7 +375,8 @@ interface AxeViolation {
  */
 export async function axeViolations(page: Page, options: AxeOptions): Promise<string[]> {
   const loaded = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
-  if (!loaded) await page.addScriptTag({ path: AXE_SOURCE });
+  // Evaluated rather than added as a script element: the page's Content-Security-Policy refuses inline scripts.
+  if (!loaded) await page.evaluate(fs.readFileSync(AXE_SOURCE, 'utf8'));
   const violations = await page.evaluate(async (checkContrast) => {
     const axe = (
       window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: unknown }> } }

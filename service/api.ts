@@ -16,7 +16,7 @@ import {
   type ReminderRec,
   type Repeat,
 } from './reminders';
-import type { Data } from './store';
+import type { ChatRec, Data } from './store';
 import {
   addDays,
   canonicalZone,
@@ -119,6 +119,8 @@ export interface Ctx {
 export interface Answer {
   status?: number;
   json?: unknown;
+  /** The JSON answer already as text. */
+  jsonText?: string;
   text?: string;
   /**
    * For a reading call: the answer holds for this data until this instant (Infinity: for good), so it
@@ -284,6 +286,18 @@ function exportText(data: Data, now: number): string {
 const seriesLabelOf = (repeat: Repeat) =>
   ({ none: '', daily: 'каждый день', weekly: 'каждую неделю', monthly: 'каждый месяц' })[repeat];
 
+/** A line of the conversation as the history answer gives it, made once per line (lines never change). */
+const lineJsons = new WeakMap<ChatRec, string>();
+function lineJson(m: ChatRec): string {
+  let text = lineJsons.get(m);
+  if (text === undefined) {
+    const { id, role, text: said, at, image } = m;
+    text = JSON.stringify({ id, role, text: said, at, ...(image ? { image } : {}) });
+    lineJsons.set(m, text);
+  }
+  return text;
+}
+
 export type Handler = (c: Ctx) => Answer;
 export interface Route {
   /** false only for pairing. */
@@ -394,15 +408,7 @@ export function apiRoutes({ pairing, log }: RouteDeps): Record<string, Route> {
     },
     '/api/app/history': {
       GET: (c) => ({
-        json: {
-          messages: c.data.messages.map((m) => ({
-            id: m.id,
-            role: m.role,
-            text: m.text,
-            at: m.at,
-            ...(m.image ? { image: m.image } : {}),
-          })),
-        },
+        jsonText: `{"messages":[${c.data.messages.map(lineJson).join(',')}]}`,
         until: Infinity,
       }),
     },

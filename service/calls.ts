@@ -40,7 +40,7 @@ const readOnly = () => {
 const asKept = (a: Answer): Kept =>
   a.text !== undefined
     ? { status: a.status ?? 200, type: TEXT_TYPE, body: a.text }
-    : { status: a.status ?? 200, type: JSON_TYPE, body: JSON.stringify(a.json ?? {}) };
+    : { status: a.status ?? 200, type: JSON_TYPE, body: a.jsonText ?? JSON.stringify(a.json ?? {}) };
 
 /** A few bytes that are no HTTP answer, then the end of the connection (as the "drop" fault does). */
 export function dropAnswer(req: http.IncomingMessage): void {
