@@ -12,6 +12,7 @@ import {
   type UpdateResponse,
 } from './appUpdate';
 import type { PackageSink } from './packageFile.types';
+import { UPDATE_FAILED_TEXT, UpdateStripState } from './updateStripState';
 
 const ORIGIN = 'https://kovlin.app';
 const LINK = `${ORIGIN}/app/kovlin-26.apk`;
@@ -65,7 +66,7 @@ const release = { build: 26, version: '1.1.0', android: LINK, ios: IOS };
 
 /** An in-memory package file that records what happened to it. */
 function packageFile() {
-  const file = { written: 0, pieces: 0, opened: 0, closed: 0 };
+  const file = { written: 0, pieces: 0, opened: 0, closed: 0, discarded: 0 };
   const open = (): PackageSink => {
     file.opened += 1;
     return {
@@ -76,6 +77,9 @@ function packageFile() {
       },
       close: () => {
         file.closed += 1;
+      },
+      discard: () => {
+        file.discarded += 1;
       },
     };
   };
@@ -232,7 +236,6 @@ describe('the package download', () => {
     ['an announced length', { 'Content-Length': '1200000' }, [600_000, 600_000], [0.5, 1]],
     ['no announced length', {}, [600_000, 600_000], [null, null]],
     ['a length of nought', { 'Content-Length': '0' }, [1_000_000], [null]],
-    ['more than announced', { 'Content-Length': '1000000' }, [1_000_000, 500_000], [1, 1.5]],
   ])('progress with %s', async (_name, headers, sizes, fractions) => {
     const { fetch } = server({ headers, pieces: sizes.map(MB) });
     const { file, open } = packageFile();
@@ -242,9 +245,44 @@ describe('the package download', () => {
     expect(file).toEqual({
       opened: 1,
       closed: 1,
+      discarded: 0,
       pieces: sizes.length,
       written: sizes.reduce((a, b) => a + b),
     });
+  });
+
+  test.each<[string, Record<string, string>, number[], string]>([
+    ['a body that ended early', { 'Content-Length': '1500000' }, [600_000, 600_000], 'update length'],
+    ['a body longer than announced', { 'Content-Length': '1000000' }, [1_000_000, 500_000], 'update length'],
+    ['a body of the announced length', { 'Content-Length': '1200000' }, [600_000, 600_000], ''],
+    ['no announced length', {}, [600_000, 600_000], ''],
+    // The length counts the encoded bytes, which the client has already turned back into the package's.
+    ['an encoded body', { 'Content-Length': '900000', 'Content-Encoding': 'gzip' }, [1_200_000], ''],
+  ])('%s: the length decides whether the file is the package', async (_name, headers, sizes, failure) => {
+    const { fetch } = server({ headers, pieces: sizes.map(MB) });
+    const { file, open } = packageFile();
+    const download = update(fetch, ORIGIN, open).downloadApk(LINK, jest.fn());
+    if (failure) await expect(download).rejects.toThrow(failure);
+    else await expect(download).resolves.toBe('/cache/updates/kovlin.apk');
+    // A file that is not the package is removed once closed.
+    expect(file).toMatchObject({ closed: 1, discarded: failure ? 1 : 0 });
+  });
+
+  test("a body that ended early shows the banner's failure and never reaches the installer", async () => {
+    const { fetch } = server(version(release), {
+      headers: { 'Content-Length': '2000000' },
+      pieces: [MB(1_500_000)],
+    });
+    const installer = { installApk: jest.fn(async () => true) };
+    const strip = new UpdateStripState({ makeUpdate: () => update(fetch), installer, claim: () => true });
+    // The check finds the build and, the first time, downloads it by itself.
+    await strip.check();
+    expect(strip.getSnapshot()).toMatchObject({
+      running: false,
+      hint: UPDATE_FAILED_TEXT,
+      packagePath: null,
+    });
+    expect(installer.installApk).not.toHaveBeenCalled();
   });
 
   test.each([

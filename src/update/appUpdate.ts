@@ -23,6 +23,8 @@ export const VERSION_PATH = '/app/version.json';
 export const UpdateFailure = {
   host: 'update host',
   tooSmall: 'update too small',
+  /** The body's size is not the length the answer announced: it ended early (or ran on). */
+  length: 'update length',
   timeout: 'update timeout',
   status: (status: number) => `update ${status}`,
 } as const;
@@ -107,6 +109,17 @@ async function within<T>(work: Promise<T>, ms: number, connection: AbortControll
 function announcedLength(value: string | null): number | null {
   const text = (value ?? '').trim();
   return /^\d+$/.test(text) ? Number(text) : null;
+}
+
+/**
+ * The length the body must have, when the answer says so: a Content-Length of at least one byte on a body sent
+ * as it is (with a Content-Encoding the length counts the encoded bytes, not the ones the client hands on).
+ */
+function requiredLength(headers: UpdateResponse['headers']): number | null {
+  const length = announcedLength(headers.get('content-length'));
+  const encoding = (headers.get('content-encoding') ?? '').trim().toLowerCase();
+  if (encoding !== '' && encoding !== 'identity') return null;
+  return length !== null && length >= 1 ? length : null;
 }
 
 /** The newer build the service publishes. */
@@ -261,6 +274,16 @@ export class AppUpdate {
         }
       } finally {
         file.close();
+      }
+      // A body that ended early but cleanly (or ran on) is not the package: it never reaches the installer.
+      const required = requiredLength(response.headers);
+      if (required !== null && total !== required) {
+        try {
+          file.discard();
+        } catch {
+          // The next download starts the file afresh anyway.
+        }
+        throw new Error(UpdateFailure.length);
       }
       if (total < MIN_PACKAGE_BYTES) throw new Error(UpdateFailure.tooSmall);
       return file.path;

@@ -14,6 +14,7 @@ export {
 } from './appUpdate';
 export type { AppUpdateOptions, PieceReader, UpdateFetch, UpdateRequest, UpdateResponse } from './appUpdate';
 export { AppInstaller } from './appInstaller';
+export type { InstallPermission } from './installPermission.types';
 export { PACKAGE_FOLDER, PACKAGE_NAME } from './packageFile.types';
 export type { PackageSink } from './packageFile.types';
 export {

@@ -15,5 +15,8 @@ export function openPackageFile(): PackageSink {
     path: file.uri,
     write: (piece) => handle.writeBytes(piece),
     close: () => handle.close(),
+    discard: () => {
+      if (file.exists) file.delete();
+    },
   };
 }

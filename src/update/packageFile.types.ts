@@ -5,6 +5,8 @@ export interface PackageSink {
   write(piece: Uint8Array): void;
   /** Closes the file; also after a failed download, which leaves the short file in place. */
   close(): void;
+  /** Removes the closed file: what came is not the package and must never reach the installer. */
+  discard(): void;
 }
 
 /** The folder inside the temporary directory, and the file in it. */

@@ -23,5 +23,11 @@ export function openPackageFile(): PackageSink {
       path = URL.createObjectURL(blob);
       lastPath = path;
     },
+    discard: () => {
+      if (path !== '') URL.revokeObjectURL(path);
+      if (lastPath === path) lastPath = null;
+      path = '';
+      blob = new Blob([], { type: PACKAGE_TYPE });
+    },
   };
 }

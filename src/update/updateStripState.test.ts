@@ -301,4 +301,44 @@ describe('AppInstaller', () => {
     const host = new MemoryHost().unhandled('update');
     await expect(new AppInstaller(host.update).installApk(PATH)).rejects.toBeInstanceOf(NoHostHandler);
   });
+
+  /** The phone's answer to "may this app install packages?", flipped by the test as the user would. */
+  function permission(allowed: boolean) {
+    const state = { allowed, opened: 0 };
+    return {
+      state,
+      port: {
+        allowed: () => state.allowed,
+        openSettings: async () => {
+          state.opened += 1;
+        },
+      },
+    };
+  }
+
+  test('without the permission the system page opens instead of the installer, and false comes back', async () => {
+    const host = new MemoryHost();
+    const asked = permission(false);
+    await expect(new AppInstaller(host.update, asked.port).installApk(PATH)).resolves.toBe(false);
+    expect(asked.state.opened).toBe(1);
+    expect(host.sent('update')).toEqual([]);
+  });
+
+  test('the banner asks to allow installing, and once allowed the return opens the installer', async () => {
+    const host = new MemoryHost();
+    const asked = permission(false);
+    const installer = new AppInstaller(host.update, asked.port);
+    const b = banner({ install: (path) => installer.installApk(path) });
+    b.mount();
+    await flush();
+    expect(b.snap().hint).toBe(ALLOW_INSTALL_TEXT);
+    expect(asked.state.opened).toBe(1);
+    // The user turns the switch on and comes back.
+    asked.state.allowed = true;
+    b.back();
+    await flush();
+    expect(b.snap()).toMatchObject({ hint: CONFIRM_INSTALL_TEXT, reopened: true });
+    expect(host.sent('update', 'installApk').map((m) => m.argument)).toEqual([{ path: PATH }]);
+    expect(b.downloads).toHaveBeenCalledTimes(1);
+  });
 });
