@@ -9,8 +9,10 @@ import {
   Reminder,
   ReminderPage,
 } from '../api';
-import { UNEXPECTED_TEXT, backIntoComposer, quotaOf, withoutSent } from './chatActions';
-import { TOKEN, chatFixture, deferred, settle, type ChatFixture } from './testing';
+import { NO_ANSWER_TEXT } from '../shell';
+import { TOKEN, deferred, settle, shellFixture } from '../test/shellFixture';
+import { ChatState } from './chatState';
+import { backIntoComposer, quotaOf, withoutSent } from './conversation';
 
 const nearest = new Reminder({ id: 7, text: 'Позвонить маме' });
 const later = new Reminder({ id: 8, text: 'Купить хлеб' });
@@ -30,11 +32,25 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** The conversation over the shell's fixture, wired as the home screen wires it, the composer holding `text`. */
 function typed(text: string, account = new Account()) {
-  const fx = chatFixture(account);
-  fx.state.setChatInput(text);
-  return fx;
+  let chat: ChatState | null = null;
+  const fx = shellFixture(account, {}, { loaded: () => chat?.stickToEnd(), leaving: () => chat?.leaving() });
+  chat = new ChatState(fx.shell, { voice: fx.voice, ports: fx.ports });
+  chat.setInput(text);
+  return {
+    ...fx,
+    chat,
+    /** What the screen shows: the shared state and the conversation's own. */
+    seen: () => ({ ...fx.shell.getSnapshot(), ...chat.getSnapshot() }),
+    /** The screen goes, as the home screen takes it down: the shell, then the tab. */
+    gone: () => {
+      fx.shell.dispose();
+      chat.dispose();
+    },
+  };
 }
+type Fixture = ReturnType<typeof typed>;
 
 describe('send', () => {
   test('shows the line at once, then the answer, then refreshes reminders, watch and alarms in order', async () => {
@@ -46,16 +62,16 @@ describe('send', () => {
     // The answer kept a fact: the memory tab shows it without a pull.
     fx.api.on('memory', [new MemoryFact(3, 'любит чай')]);
 
-    const sending = fx.state.send();
-    const waiting = fx.state.getSnapshot();
-    expect(waiting).toMatchObject({ sending: true, banner: null, chatInput: '' });
+    const sending = fx.chat.send();
+    const waiting = fx.seen();
+    expect(waiting).toMatchObject({ sending: true, banner: null, input: '' });
     expect(waiting.lines).toEqual([new ChatLine({ role: 'user', text: 'Привет' })]);
     expect(fx.api.callsOf('chat')).toEqual([['Привет']]);
 
     reply.resolve(answer);
     await sending;
 
-    const done = fx.state.getSnapshot();
+    const done = fx.seen();
     expect(done.sending).toBe(false);
     expect(done.lines).toEqual([
       new ChatLine({ role: 'user', text: 'Привет' }),
@@ -85,11 +101,12 @@ describe('send', () => {
     ['a recording running', 'ещё', { listening: true }],
   ])('does nothing with %s', async (_case, text, patch) => {
     const fx = typed(text);
-    fx.state.redraw(patch);
-    const before = fx.state.getSnapshot();
-    expect(fx.state.canSend).toBe(false);
-    await fx.state.send();
-    expect(fx.state.getSnapshot()).toBe(before);
+    fx.chat.redraw(patch);
+    const before = [fx.shell.getSnapshot(), fx.chat.getSnapshot()];
+    expect(fx.chat.canSend).toBe(false);
+    await fx.chat.send();
+    expect(fx.shell.getSnapshot()).toBe(before[0]);
+    expect(fx.chat.getSnapshot()).toBe(before[1]);
     expect(fx.log).toEqual([]);
   });
 
@@ -101,7 +118,7 @@ describe('send', () => {
       new ChatLine({ role: 'user', text: 'Нет' }),
     ];
     const fx = typed('Да', new Account({ receipt: 'old@example.org' }));
-    fx.state.redraw({ lines: history });
+    fx.shell.share({ lines: history });
     fx.api.on(
       'chat',
       new ChatReply({
@@ -113,11 +130,11 @@ describe('send', () => {
       }),
     );
 
-    await fx.state.send();
+    await fx.chat.send();
 
-    const s = fx.state.getSnapshot();
+    const s = fx.seen();
     expect(s.lines).toEqual([history[0], history[2], history[3]]);
-    expect(s).toMatchObject({ sending: false, chatInput: 'Да', banner: 'Лимит на сегодня.' });
+    expect(s).toMatchObject({ sending: false, input: 'Да', banner: 'Лимит на сегодня.' });
     expect(s.account).toMatchObject({ messagesLeft: 0, messagesLimit: null, receipt: 'old@example.org' });
     expect(fx.log).toEqual(['stickToEnd', 'api.chat']);
   });
@@ -126,26 +143,26 @@ describe('send', () => {
   const broken = new TypeError('text must be a string');
   test.each([
     ['the chat request, unreachable', 'chat', down, true, down.message],
-    ['the chat request, malformed answer', 'chat', broken, true, UNEXPECTED_TEXT],
+    ['the chat request, malformed answer', 'chat', broken, true, NO_ANSWER_TEXT],
     ['the nearest reminder, unreachable', 'next', down, false, down.message],
     ['the reminder lists, service error', 'reminders', new ApiException(500, 'Сбой.'), false, 'Сбой.'],
-    ['the reminder lists, malformed answer', 'reminders', broken, false, UNEXPECTED_TEXT],
+    ['the reminder lists, malformed answer', 'reminders', broken, false, NO_ANSWER_TEXT],
     ['the memory, unreachable', 'memory', down, false, down.message],
   ] as const)('a failure of %s', async (_case, op, error, rolledBack, banner) => {
     const fx = typed('Привет');
     fx.api.on('chat', new ChatReply({ text: 'Ответ' })).on(op, error);
 
-    await fx.state.send();
+    await fx.chat.send();
 
-    const s = fx.state.getSnapshot();
+    const s = fx.seen();
     expect(s).toMatchObject({ sending: false, banner });
     if (rolledBack) {
       expect(s.lines).toEqual([]);
-      expect(s.chatInput).toBe('Привет');
+      expect(s.input).toBe('Привет');
     } else {
       // Delivered and answered: both lines stay and nothing invites sending it again.
       expect(s.lines.map((line) => line.text)).toEqual(['Привет', 'Ответ']);
-      expect(s.chatInput).toBe('');
+      expect(s.input).toBe('');
     }
     expect(fx.syncs).toEqual([]);
   });
@@ -159,27 +176,27 @@ describe('send', () => {
       .once('chat', new ChatReply({ text: 'Ответ' }))
       .on('chat', () => second.promise)
       .on('next', () => face);
-    const first = fx.state.send();
+    const first = fx.chat.send();
     await settle();
-    fx.state.setChatInput('Второе');
-    const later = fx.state.send();
+    fx.chat.setInput('Второе');
+    const later = fx.chat.send();
 
     fail(new ApiException(500, 'Сбой.'));
     await first;
-    expect(fx.state.getSnapshot()).toMatchObject({ sending: true, banner: 'Сбой.' });
-    expect(fx.state.getSnapshot().lines.map((line) => line.text)).toEqual(['Первое', 'Ответ', 'Второе']);
+    expect(fx.seen()).toMatchObject({ sending: true, banner: 'Сбой.' });
+    expect(fx.seen().lines.map((line) => line.text)).toEqual(['Первое', 'Ответ', 'Второе']);
 
     second.resolve(new ChatReply({ ok: false, text: 'Нельзя.' }));
     await later;
-    expect(fx.state.getSnapshot()).toMatchObject({ sending: false, chatInput: 'Второе' });
+    expect(fx.seen()).toMatchObject({ sending: false, input: 'Второе' });
   });
 
   test('a failing token store after the refresh is shown nowhere', async () => {
     const fx = typed('Привет');
     fx.tokenStore.failNext();
-    await fx.state.send();
-    expect(fx.state.getSnapshot()).toMatchObject({ sending: false, banner: null, chatInput: '' });
-    expect(fx.state.getSnapshot().lines).toHaveLength(2);
+    await fx.chat.send();
+    expect(fx.seen()).toMatchObject({ sending: false, banner: null, input: '' });
+    expect(fx.seen().lines).toHaveLength(2);
   });
 
   test.each(['chat', 'next', 'reminders', 'memory'] as const)(
@@ -187,11 +204,10 @@ describe('send', () => {
     async (op) => {
       const fx = typed('Привет');
       fx.api.on(op, new ApiException(401, 'Сессия кончилась.'));
-      await fx.state.send();
-      expect(fx.signOuts).toHaveBeenCalledTimes(1);
-      expect(fx.signOuts).toHaveBeenCalledWith('Сессия кончилась.');
+      await fx.chat.send();
+      expect(fx.signOuts).toEqual(['Сессия кончилась.']);
       expect(fx.tokenStore.token).toBeNull();
-      expect(fx.state.getSnapshot().banner).toBeNull();
+      expect(fx.seen()).toMatchObject({ banner: null, sending: false });
     },
   );
 
@@ -199,18 +215,19 @@ describe('send', () => {
     const fx = typed('Привет');
     const reply = deferred<ChatReply>();
     fx.api.on('chat', () => reply.promise);
-    const sending = fx.state.send();
-    fx.state.dispose();
-    const gone = fx.state.getSnapshot();
+    const sending = fx.chat.send();
+    fx.gone();
+    const gone = [fx.shell.getSnapshot(), fx.chat.getSnapshot()];
     reply.resolve(answer);
     await sending;
-    expect(fx.state.getSnapshot()).toBe(gone);
+    expect(fx.shell.getSnapshot()).toBe(gone[0]);
+    expect(fx.chat.getSnapshot()).toBe(gone[1]);
     expect(fx.api.callsOf('next')).toEqual([]);
   });
 
   test.each([
-    ['a typed message', (fx: ChatFixture) => fx.state.send()],
-    ['a voice message', (fx: ChatFixture) => fx.state.sendVoice(new Uint8Array([1]))],
+    ['a typed message', (fx: Fixture) => fx.chat.send()],
+    ['a voice message', (fx: Fixture) => fx.chat.sendVoice(new Uint8Array([1]))],
   ])('%s: a screen gone while the token is read hands the watch and the alarms nothing', async (_c, run) => {
     const fx = typed('Привет');
     fx.api.on('chat', answer).on('voice', answer);
@@ -218,7 +235,7 @@ describe('send', () => {
     fx.tokenStore.read = () => token.promise;
     const sending = run(fx);
     await settle();
-    fx.state.dispose();
+    fx.gone();
     token.resolve(TOKEN);
     await sending;
     expect(fx.pushes).toEqual([]);
@@ -229,11 +246,11 @@ describe('send', () => {
     const fx = typed('Первое');
     const reply = deferred<ChatReply>();
     fx.api.on('chat', () => reply.promise);
-    const sending = fx.state.send();
-    fx.state.setChatInput('второе');
+    const sending = fx.chat.send();
+    fx.chat.setInput('второе');
     reply.resolve(new ChatReply({ ok: false, text: 'Нельзя.' }));
     await sending;
-    expect(fx.state.getSnapshot().chatInput).toBe('Первое\nвторое');
+    expect(fx.chat.getSnapshot().input).toBe('Первое\nвторое');
   });
 
   test('a reload during the send keeps its history and the answer joins it', async () => {
@@ -242,12 +259,46 @@ describe('send', () => {
     fx.api.on('chat', () => reply.promise);
     const fresh = [new ChatLine({ id: 1, role: 'assistant', text: 'Из Telegram' })];
     fx.api.on('history', fresh);
-    const sending = fx.state.send();
-    await fx.state.reload();
+    const sending = fx.chat.send();
+    await fx.shell.reload();
     reply.resolve(new ChatReply({ text: 'Ответ' }));
     await sending;
     await settle();
-    expect(fx.state.getSnapshot().lines.map((line) => line.text)).toEqual(['Из Telegram', 'Ответ']);
+    expect(fx.shell.getSnapshot().lines.map((line) => line.text)).toEqual(['Из Telegram', 'Ответ']);
+  });
+});
+
+describe('the tab itself', () => {
+  test("the list's place is kept without telling any view", () => {
+    const fx = typed('');
+    const told = jest.fn();
+    fx.chat.subscribe(told);
+    fx.chat.setScroll(120);
+    expect(fx.chat.scroll).toBe(120);
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  test('the screen going empties the composer and the place and tells no view any more', () => {
+    const fx = typed('черновик');
+    fx.chat.setScroll(40);
+    const told = jest.fn();
+    fx.chat.subscribe(told);
+    fx.gone();
+    expect(fx.chat.getSnapshot().input).toBe('');
+    expect(fx.chat.scroll).toBe(0);
+    expect(told).not.toHaveBeenCalled();
+    expect(fx.voice.calls).toEqual(['release']);
+  });
+
+  test.each([
+    ['with a quota', new ChatReply({ hasQuota: true, messagesLeft: 3, messagesLimit: 20 }), 3],
+    ['without one', new ChatReply({ messagesLeft: 3 }), 5],
+  ])("takeQuota copies an answer's quota %s into the account", (_case, reply, left) => {
+    const fx = typed('', new Account({ messagesLeft: 5, messagesLimit: 20 }));
+    const before = fx.shell.getSnapshot();
+    fx.chat.takeQuota(reply);
+    expect(fx.shell.getSnapshot().account.messagesLeft).toBe(left);
+    if (!reply.hasQuota) expect(fx.shell.getSnapshot()).toBe(before);
   });
 });
 

@@ -1,162 +1,121 @@
-// The conversation tab's operations: sending a typed message and applying the answer.
+// The conversation tab's state: the composer's text, the list's place, the busy flags of a message on its
+// way and of a recording (see `VoiceSend`), and the typed send. The lines, the account and the lists are the
+// shell's: read from its snapshot, written with `share`.
 //
 // A typed line shows at once. Until the service has answered, any failure takes it back out and puts the
 // text back into the composer. Once the answer is shown the message has been delivered (and counted
 // against the quota): a later failure of the refresh keeps both lines and only shows its notice, so the
 // user is never invited to send the same message twice.
+import type { ChatReply } from '../api';
+import { begin, failed, logError } from '../shell';
+import {
+  assistantLine,
+  backIntoComposer,
+  canSend,
+  exchangeFailure,
+  quotaOf,
+  userLine,
+  withoutSent,
+  type Stage,
+} from './conversation';
+import { VoiceSend } from './voiceSend';
 
-import { Account, ApiException, ChatLine, type ChatReply } from '../api';
-import { logError } from '../home/shell';
-import type { HomeContext, HomeSnapshot } from '../home/shell';
+export class ChatState extends VoiceSend {
+  /**
+   * Where the conversation list stands (its scroll offset). Kept for the view, outside the snapshot: the list
+   * itself already shows it, so a scroll redraws nothing.
+   */
+  scroll = 0;
 
-/** Shown when an exchange fails in a way the service client did not describe. */
-export const UNEXPECTED_TEXT = 'Связь не ответила.';
+  /** Whether the composer's text may be sent now. */
+  get canSend(): boolean {
+    return canSend(this.getSnapshot());
+  }
 
-export const EMPTY_CHAT_TEXT = 'Напиши — я помню этот разговор и в Telegram.';
+  setInput = (text: string): void => {
+    if (text !== this.getSnapshot().input) this.redraw({ input: text });
+  };
 
-/** Whether the composer's text may be sent now; derived, never stored. */
-export function canSend(snapshot: Pick<HomeSnapshot, 'chatInput' | 'sending' | 'listening'>): boolean {
-  return snapshot.chatInput.trim() !== '' && !snapshot.sending && !snapshot.listening;
-}
+  setScroll = (offset: number): void => {
+    this.scroll = offset;
+  };
 
-/** The persona's name: the chosen one, else "Ковлин". */
-export function spiritNameOf(account: Account): string {
-  return account.spiritChosen ? account.spiritName : 'Ковлин';
-}
+  /** Copies an answer's quota into the account. */
+  takeQuota = (reply: ChatReply): void => {
+    const account = this.shell.getSnapshot().account;
+    const next = quotaOf(account, reply);
+    if (next !== account) this.shell.share({ account: next });
+  };
 
-/** The line at the list's end while an answer is awaited. */
-export function thinkingText(account: Account): string {
-  return `${spiritNameOf(account)} думает`;
-}
-
-/** The composer's hint for the current state. */
-export function composerHint(snapshot: Pick<HomeSnapshot, 'listening' | 'account'>): string {
-  if (snapshot.listening) return 'Слушаю…';
-  return snapshot.account.spiritChosen ? 'Напиши мне' : 'Напиши Ковлину';
-}
-
-/** The account with the answer's quota, when the answer carries one (all three fields together). */
-export function quotaOf(account: Account, reply: ChatReply): Account {
-  if (!reply.hasQuota) return account;
-  return account.withQuota(reply.messagesLeft, reply.messagesLimit, reply.untilLabel);
-}
-
-/** The lines without the phone-made user lines holding exactly this text; lines with an id stay. */
-export function withoutSent(lines: readonly ChatLine[], text: string): readonly ChatLine[] {
-  return lines.filter((line) => !(line.id === null && line.role === 'user' && line.text === text));
-}
-
-/**
- * The composer's text once a text comes back into it. The field stays editable while a message is on its
- * way, so whatever the user typed meanwhile is kept under the returned text rather than overwritten.
- */
-export function backIntoComposer(current: string, text: string): string {
-  return current.trim() === '' ? text : `${text}\n${current}`;
-}
-
-export function userLine(text: string): ChatLine {
-  return new ChatLine({ role: 'user', text });
-}
-
-export function assistantLine(reply: ChatReply): ChatLine {
-  return new ChatLine({ role: 'assistant', text: reply.text, image: reply.image });
-}
-
-/** Copies the answer's quota into the account. */
-export function takeQuota(state: HomeContext, reply: ChatReply): void {
-  const account = state.getSnapshot().account;
-  const next = quotaOf(account, reply);
-  if (next !== account) state.redraw({ account: next });
-}
-
-/** How far an exchange got; a failure is handled by where it struck. */
-export type Stage = 'asked' | 'answered' | 'refreshed';
-
-/** Sends the composer's text and applies the answer. */
-export async function send(state: HomeContext): Promise<void> {
-  const start = state.getSnapshot();
-  const text = start.chatInput.trim();
-  if (state.disposed || !canSend(start)) return;
-  const { api } = state.page;
-  state.redraw({
-    sending: true,
-    banner: null,
-    chatInput: '',
-    lines: [...start.lines, userLine(text)],
-  });
-  state.ports.stickToEnd();
-  let stage: Stage = 'asked';
-  try {
-    const reply = await api.chat(text);
-    if (state.disposed) return;
-    const now = state.getSnapshot();
-    if (!reply.ok) {
-      state.redraw({
-        sending: false,
-        account: quotaOf(now.account, reply),
-        lines: withoutSent(now.lines, text),
-        chatInput: backIntoComposer(now.chatInput, text),
-        banner: reply.text,
+  /** Sends the composer's text and applies the answer; the keyboard's send key reaches it even when the button is disabled. */
+  send = async (): Promise<void> => {
+    const { shell } = this;
+    const start = this.getSnapshot();
+    const text = start.input.trim();
+    if (this.gone || !canSend(start)) return;
+    this.redraw({ sending: true, input: '' });
+    shell.share({ banner: null, lines: [...shell.getSnapshot().lines, userLine(text)] });
+    this.stickToEnd();
+    let stage: Stage = 'asked';
+    try {
+      const reply = await shell.api.chat(text);
+      if (this.gone) return;
+      const now = shell.getSnapshot();
+      if (!reply.ok) {
+        this.redraw({ sending: false, input: backIntoComposer(this.getSnapshot().input, text) });
+        shell.share({
+          account: quotaOf(now.account, reply),
+          lines: withoutSent(now.lines, text),
+          banner: reply.text,
+        });
+        return;
+      }
+      shell.share({
+        account: quotaOf(now.account, reply).copyWith(reply.receipt),
+        lines: [...now.lines, assistantLine(reply)],
       });
-      return;
+      this.redraw({ sending: false });
+      stage = 'answered';
+      this.stickToEnd();
+      const face = await shell.api.next();
+      const page = await shell.api.reminders();
+      // The answer may have kept a fact ("запомни …"): the memory tab shows it without a pull, as after a
+      // voice message.
+      const facts = await shell.api.memory();
+      if (this.gone) return;
+      shell.share({ facts, reminders: page.reminders, today: page.today, digest: face.digest ?? null });
+      stage = 'refreshed';
+      await shell.handOver(face.reminder ?? null);
+    } catch (error) {
+      await failed(
+        shell,
+        error,
+        exchangeFailure(stage, error, () => this.takeBack(text)),
+      );
     }
-    state.redraw({
-      sending: false,
-      account: quotaOf(now.account, reply).copyWith(reply.receipt),
-      lines: [...now.lines, assistantLine(reply)],
-    });
-    stage = 'answered';
-    state.ports.stickToEnd();
-    const face = await api.next();
-    const page = await api.reminders();
-    // The answer may have kept a fact ("запомни …"): the memory tab shows it without a pull, as after a
-    // voice message.
-    const facts = await api.memory();
-    if (state.disposed) return;
-    state.redraw({ facts, reminders: page.reminders, today: page.today, digest: face.digest ?? null });
-    stage = 'refreshed';
-    await state.handOver(face.reminder ?? null);
-  } catch (error) {
-    await sendFailed(state, error, text, stage);
-  }
-}
+  };
 
-/**
- * A failed exchange, typed or spoken: a 401 leaves for pairing; an unexpected error is logged; otherwise,
- * while the screen is still there, `show` gets the banner text (the service's own, or UNEXPECTED_TEXT).
- */
-export async function exchangeFailed(
-  state: HomeContext,
-  error: unknown,
-  stage: Stage,
-  show: (banner: string) => void,
-): Promise<void> {
-  if (error instanceof ApiException && error.status === 401) {
-    if (!state.disposed) await state.leave(error.message);
-    return;
-  }
-  if (!(error instanceof ApiException)) logError(error);
-  if (state.disposed) return;
-  // The token store, the watch and the alarm host fail quietly once the lists are shown, as after a reload.
-  if (stage === 'refreshed' && !(error instanceof ApiException)) return;
-  show(error instanceof ApiException ? error.message : UNEXPECTED_TEXT);
-}
+  /** The session is ending: no message stays on its way. */
+  leaving = (): void => {
+    this.redraw({ sending: false });
+  };
 
-function sendFailed(state: HomeContext, error: unknown, text: string, stage: Stage): Promise<void> {
-  return exchangeFailed(state, error, stage, (banner) => shownFailure(state, banner, text, stage));
-}
+  /** The screen went away: stop the recording, give the recorder back, empty the composer, tell no view anything. */
+  dispose = (): void => {
+    if (this.disposed) return;
+    this.disposed = true;
+    const { voiceTimer, listening } = this.getSnapshot();
+    if (voiceTimer != null) clearTimeout(voiceTimer);
+    if (listening) begin(() => this.voice.stop()).catch(logError);
+    begin(() => this.voice.release()).catch(logError);
+    this.silence();
+    this.redraw({ voiceTimer: null, input: '' });
+    this.scroll = 0;
+  };
 
-function shownFailure(state: HomeContext, banner: string, text: string, stage: Stage): void {
-  const now = state.getSnapshot();
-  if (stage === 'asked') {
-    state.redraw({
-      sending: false,
-      lines: withoutSent(now.lines, text),
-      chatInput: backIntoComposer(now.chatInput, text),
-      banner,
-    });
-  } else {
-    // The answer already cleared the busy flag; a message sent since then keeps it until its own answer.
-    state.redraw({ banner });
+  /** A typed message that did not get through: its line goes, its text comes back into the composer. */
+  private takeBack(text: string): void {
+    this.redraw({ sending: false, input: backIntoComposer(this.getSnapshot().input, text) });
+    this.shell.share({ lines: withoutSent(this.shell.getSnapshot().lines, text) });
   }
 }

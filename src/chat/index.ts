@@ -1,17 +1,22 @@
-// The conversation tab: its view and composer, the typed send, and the pieces the voice send shares with it.
-export { ChatTab, makeChatPorts } from './ChatTab';
-export { Composer } from './Composer';
-export * as chatActions from './chatActions';
+// The conversation tab: its state (the typed and the spoken send), its port, its view and composer.
+export { ChatState } from './chatState';
+export { NO_MIC_TEXT, NOT_HEARD_TEXT, MIC_FAILED_TEXT } from './voiceSend';
+export type { ChatDeps } from './voiceSend';
 export {
   EMPTY_CHAT_TEXT,
-  UNEXPECTED_TEXT,
   assistantLine,
   backIntoComposer,
   canSend,
   composerHint,
-  exchangeFailed,
   quotaOf,
+  spiritNameOf,
   thinkingText,
   userLine,
-} from './chatActions';
-export type { Stage } from './chatActions';
+  withoutSent,
+} from './conversation';
+export type { ChatSnapshot, Stage } from './conversation';
+export { makeChatPorts } from './chatPorts';
+export type { ChatPorts } from './chatPorts';
+export { ChatTab } from './ChatTab';
+export type { ChatTabProps } from './ChatTab.types';
+export { Composer } from './Composer';

@@ -1,8 +1,9 @@
 import { ApiException, ChatLine, ChatReply, MemoryFact, NextFace, Reminder, ReminderPage } from '../api';
-import { UNEXPECTED_TEXT } from '../chat';
-import { TOKEN, chatFixture, deferred, settle } from '../chat/testing';
-import { MIC_FAILED_TEXT, NOT_HEARD_TEXT, NO_MIC_TEXT } from './voiceActions';
-import { SilentVoice, VOICE_LIMIT_MS } from './voiceCapture';
+import { NO_ANSWER_TEXT } from '../shell';
+import { TOKEN, deferred, settle, shellFixture } from '../test/shellFixture';
+import { SilentVoice, VOICE_LIMIT_MS } from '../voice';
+import { ChatState } from './chatState';
+import { MIC_FAILED_TEXT, NOT_HEARD_TEXT, NO_MIC_TEXT } from './voiceSend';
 
 const nearest = new Reminder({ id: 7, text: 'Позвонить маме' });
 const fact = new MemoryFact(1, 'Любит чай');
@@ -22,24 +23,44 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The conversation over the shell's fixture, wired as the home screen wires it. */
+function chatFixture() {
+  let chat: ChatState | null = null;
+  const fx = shellFixture(undefined, {}, { leaving: () => chat?.leaving() });
+  chat = new ChatState(fx.shell, { voice: fx.voice, ports: fx.ports });
+  return {
+    ...fx,
+    chat,
+    /** What the screen shows: the shared state and the conversation's own. */
+    seen: () => ({ ...fx.shell.getSnapshot(), ...chat.getSnapshot() }),
+    /** How often the recorder was asked to do one thing. */
+    count: (call: 'start' | 'stop' | 'release') => fx.voice.calls.filter((made) => made === call).length,
+    /** The screen goes, as the home screen takes it down: the shell, then the tab. */
+    gone: () => {
+      fx.shell.dispose();
+      chat.dispose();
+    },
+  };
+}
+
 async function recording() {
   const fx = chatFixture();
-  await fx.state.toggleVoice();
+  await fx.chat.toggleVoice();
   return fx;
 }
 
 describe('toggleVoice and finishVoice', () => {
   test('a tap starts, a second tap stops and sends; the transcript and the answer join the conversation', async () => {
     const fx = await recording();
-    expect(fx.state.getSnapshot()).toMatchObject({ listening: true, banner: null });
+    expect(fx.seen()).toMatchObject({ listening: true, banner: null });
     fx.api.on('voice', heardReply);
     fx.api.on('memory', [fact]);
     fx.api.on('next', new NextFace({ reminder: nearest }));
     fx.api.on('reminders', new ReminderPage({ reminders: [nearest] }));
 
-    await fx.state.toggleVoice();
+    await fx.chat.toggleVoice();
 
-    const s = fx.state.getSnapshot();
+    const s = fx.seen();
     expect(s).toMatchObject({ listening: false, sending: false, voiceTimer: null, facts: [fact] });
     expect(s.lines).toEqual([
       new ChatLine({ role: 'user', text: 'Напомни позвонить' }),
@@ -67,24 +88,24 @@ describe('toggleVoice and finishVoice', () => {
     const fx = await recording();
     const bytes = deferred<Uint8Array | undefined>();
     fx.voice.stopAnswer = bytes.promise;
-    const finishing = fx.state.toggleVoice();
+    const finishing = fx.chat.toggleVoice();
     await settle();
-    expect(fx.state.getSnapshot().listening).toBe(true);
+    expect(fx.seen().listening).toBe(true);
     // A second tap while stopping does not stop again.
-    await fx.state.toggleVoice();
+    await fx.chat.toggleVoice();
     bytes.resolve(undefined);
     await finishing;
-    expect(fx.voice.stop).toHaveBeenCalledTimes(1);
-    expect(fx.state.getSnapshot()).toMatchObject({ listening: false, banner: NOT_HEARD_TEXT });
+    expect(fx.count('stop')).toBe(1);
+    expect(fx.seen()).toMatchObject({ listening: false, banner: NOT_HEARD_TEXT });
   });
 
   test('permission refused: the notice, no recording, and the next tap asks again', async () => {
     const fx = chatFixture();
     fx.voice.startAnswer = false;
-    await fx.state.toggleVoice();
-    expect(fx.state.getSnapshot()).toMatchObject({ listening: false, banner: NO_MIC_TEXT, voiceTimer: null });
-    await fx.state.toggleVoice();
-    expect(fx.voice.start).toHaveBeenCalledTimes(2);
+    await fx.chat.toggleVoice();
+    expect(fx.seen()).toMatchObject({ listening: false, banner: NO_MIC_TEXT, voiceTimer: null });
+    await fx.chat.toggleVoice();
+    expect(fx.count('start')).toBe(2);
   });
 
   test('the silent recorder records nothing', async () => {
@@ -96,19 +117,19 @@ describe('toggleVoice and finishVoice', () => {
     const fx = chatFixture();
     const began = deferred<boolean>();
     fx.voice.startAnswer = began.promise;
-    const first = fx.state.toggleVoice();
-    await fx.state.toggleVoice();
+    const first = fx.chat.toggleVoice();
+    await fx.chat.toggleVoice();
     began.resolve(true);
     await first;
-    expect(fx.voice.start).toHaveBeenCalledTimes(1);
-    expect(fx.state.getSnapshot().listening).toBe(true);
+    expect(fx.count('start')).toBe(1);
+    expect(fx.seen().listening).toBe(true);
   });
 
   test('no recording starts while a message is on its way', async () => {
     const fx = chatFixture();
-    fx.state.redraw({ sending: true });
-    await fx.state.toggleVoice();
-    expect(fx.voice.start).not.toHaveBeenCalled();
+    fx.chat.redraw({ sending: true });
+    await fx.chat.toggleVoice();
+    expect(fx.count('start')).toBe(0);
   });
 
   test.each([
@@ -117,8 +138,8 @@ describe('toggleVoice and finishVoice', () => {
   ])('a recording with %s is not sent', async (_case, bytes) => {
     const fx = await recording();
     fx.voice.stopAnswer = bytes;
-    await fx.state.toggleVoice();
-    expect(fx.state.getSnapshot()).toMatchObject({
+    await fx.chat.toggleVoice();
+    expect(fx.seen()).toMatchObject({
       listening: false,
       sending: false,
       banner: NOT_HEARD_TEXT,
@@ -133,10 +154,10 @@ describe('toggleVoice and finishVoice', () => {
     'a recorder failing while %s leaves nothing busy and blames the microphone',
     async (_case, key) => {
       const fx = chatFixture();
-      if (key === 'stopAnswer') await fx.state.toggleVoice();
+      if (key === 'stopAnswer') await fx.chat.toggleVoice();
       fx.voice[key] = new Error('recorder broke');
-      await fx.state.toggleVoice();
-      expect(fx.state.getSnapshot()).toMatchObject({
+      await fx.chat.toggleVoice();
+      expect(fx.seen()).toMatchObject({
         listening: false,
         sending: false,
         voiceTimer: null,
@@ -152,26 +173,26 @@ describe('the 120-second limit', () => {
     const fx = await recording();
     fx.api.on('voice', heardReply);
     jest.advanceTimersByTime(VOICE_LIMIT_MS - 1);
-    expect(fx.voice.stop).not.toHaveBeenCalled();
+    expect(fx.count('stop')).toBe(0);
     jest.advanceTimersByTime(1);
     await settle();
-    expect(fx.voice.stop).toHaveBeenCalledTimes(1);
+    expect(fx.count('stop')).toBe(1);
     expect(fx.api.callsOf('voice')).toHaveLength(1);
-    expect(fx.state.getSnapshot().listening).toBe(false);
+    expect(fx.seen().listening).toBe(false);
   });
 
   test('a tap first: the timer is cancelled and nothing is stopped twice', async () => {
     const fx = await recording();
-    await fx.state.toggleVoice();
+    await fx.chat.toggleVoice();
     jest.advanceTimersByTime(VOICE_LIMIT_MS * 2);
     await settle();
-    expect(fx.voice.stop).toHaveBeenCalledTimes(1);
+    expect(fx.count('stop')).toBe(1);
     expect(jest.getTimerCount()).toBe(0);
   });
 
   test('the screen going while recording stops and drops the recording and releases the recorder', async () => {
     const fx = await recording();
-    fx.state.dispose();
+    fx.gone();
     jest.advanceTimersByTime(VOICE_LIMIT_MS);
     await settle();
     expect(fx.log).toEqual(['voice.start', 'voice.stop', 'voice.release']);
@@ -188,9 +209,9 @@ describe('sendVoice', () => {
       'voice',
       new ChatReply({ ok: false, text: 'Лимит.', heard: 'Привет', hasQuota: true, messagesLeft: 0 }),
     );
-    await fx.state.sendVoice(bytes);
-    const s = fx.state.getSnapshot();
-    expect(s).toMatchObject({ sending: false, chatInput: 'Привет', banner: 'Лимит.', lines: [] });
+    await fx.chat.sendVoice(bytes);
+    const s = fx.seen();
+    expect(s).toMatchObject({ sending: false, input: 'Привет', banner: 'Лимит.', lines: [] });
     expect(s.account.messagesLeft).toBe(0);
     expect(fx.api.callsOf('memory')).toEqual([]);
   });
@@ -198,8 +219,8 @@ describe('sendVoice', () => {
   test('an answer without a transcript adds only the assistant line; a receipt is not applied', async () => {
     const fx = chatFixture();
     fx.api.on('voice', new ChatReply({ text: 'Не понял, но отвечу.', receipt: 'me@example.org' }));
-    await fx.state.sendVoice(bytes);
-    const s = fx.state.getSnapshot();
+    await fx.chat.sendVoice(bytes);
+    const s = fx.seen();
     expect(s.lines).toEqual([new ChatLine({ role: 'assistant', text: 'Не понял, но отвечу.' })]);
     expect(s.account.receipt).toBeNull();
   });
@@ -207,17 +228,17 @@ describe('sendVoice', () => {
   const down = new ApiException(0, 'Не получилось связаться. Попробуй ещё раз.');
   test.each([
     ['the upload, unreachable', 'voice', down, 0, down.message],
-    ['the upload, malformed answer', 'voice', new TypeError('bad'), 0, UNEXPECTED_TEXT],
+    ['the upload, malformed answer', 'voice', new TypeError('bad'), 0, NO_ANSWER_TEXT],
     ['the memory refresh', 'memory', down, 2, down.message],
-    ['the reminder lists, malformed', 'reminders', new TypeError('bad'), 2, UNEXPECTED_TEXT],
+    ['the reminder lists, malformed', 'reminders', new TypeError('bad'), 2, NO_ANSWER_TEXT],
   ] as const)(
     'a failure of %s keeps what was shown and leaves nothing busy',
     async (_c, op, error, lines, banner) => {
       const fx = chatFixture();
       fx.api.on('voice', heardReply).on(op, error);
-      await fx.state.sendVoice(bytes);
-      const s = fx.state.getSnapshot();
-      expect(s).toMatchObject({ sending: false, banner, chatInput: '' });
+      await fx.chat.sendVoice(bytes);
+      const s = fx.seen();
+      expect(s).toMatchObject({ sending: false, banner, input: '' });
       expect(s.lines).toHaveLength(lines);
       expect(fx.syncs).toEqual([]);
     },
@@ -232,34 +253,34 @@ describe('sendVoice', () => {
       .on('voice', heardReply)
       .on('memory', () => memory)
       .on('chat', () => typed.promise);
-    const voiced = fx.state.sendVoice(bytes);
+    const voiced = fx.chat.sendVoice(bytes);
     await settle();
-    fx.state.setChatInput('Ещё');
-    const sending = fx.state.send();
+    fx.chat.setInput('Ещё');
+    const sending = fx.chat.send();
 
     fail(new ApiException(0, 'Нет связи.'));
     await voiced;
-    expect(fx.state.getSnapshot()).toMatchObject({ sending: true, banner: 'Нет связи.' });
+    expect(fx.seen()).toMatchObject({ sending: true, banner: 'Нет связи.' });
 
     typed.resolve(new ChatReply({ ok: false, text: 'Нельзя.' }));
     await sending;
-    expect(fx.state.getSnapshot().sending).toBe(false);
+    expect(fx.seen().sending).toBe(false);
   });
 
   test.each(['voice', 'next'] as const)('a 401 from %s ends the session', async (op) => {
     const fx = chatFixture();
     fx.api.on('voice', heardReply).on(op, new ApiException(401, 'Сессия кончилась.'));
-    await fx.state.sendVoice(bytes);
-    expect(fx.signOuts).toHaveBeenCalledTimes(1);
-    expect(fx.state.getSnapshot().banner).toBeNull();
+    await fx.chat.sendVoice(bytes);
+    expect(fx.signOuts).toEqual(['Сессия кончилась.']);
+    expect(fx.seen()).toMatchObject({ banner: null, sending: false });
   });
 
   test('a second upload does not start while one is on its way', async () => {
     const fx = chatFixture();
     const reply = deferred<ChatReply>();
     fx.api.on('voice', () => reply.promise);
-    const first = fx.state.sendVoice(bytes);
-    await fx.state.sendVoice(bytes);
+    const first = fx.chat.sendVoice(bytes);
+    await fx.chat.sendVoice(bytes);
     reply.resolve(heardReply);
     await first;
     expect(fx.api.callsOf('voice')).toHaveLength(1);

@@ -1,137 +1,184 @@
 // The voice button's operations: start a recording, end it (by a second tap or after 120 seconds) and send
 // it. The service transcribes the recording; its transcript becomes the user's line and the answer the
 // assistant's. The recording itself is not kept: a failed upload cannot be sent again.
-
+//
+// They change the conversation's own state, so they are the base of the tab's state object: `ChatState`
+// adds the typed send to them.
 import type { ChatReply } from '../api';
-import { assistantLine, backIntoComposer, exchangeFailed, quotaOf, userLine, type Stage } from '../chat';
-import { logError } from '../home/shell';
-import type { HomeContext } from '../home/shell';
-import { VOICE_LIMIT_MS } from './voiceCapture';
+import { StateStore, begin, failed, logError, type Shell } from '../shell';
+import { VOICE_LIMIT_MS, type VoiceCapture } from '../voice';
+import type { ChatPorts } from './chatPorts';
+import {
+  assistantLine,
+  backIntoComposer,
+  exchangeFailure,
+  quotaOf,
+  userLine,
+  type ChatSnapshot,
+  type Stage,
+} from './conversation';
 
 export const NO_MIC_TEXT = 'Нет доступа к микрофону.';
 export const NOT_HEARD_TEXT = 'Не расслышал. Скажи ещё раз.';
 /** The recorder itself failed to start or stop: the microphone, not the connection, is at fault. */
 export const MIC_FAILED_TEXT = 'Микрофон не ответил.';
 
-/** Screens whose recorder is being asked to start; a second tap meanwhile does nothing. */
-const starting = new WeakSet<HomeContext>();
-/** Screens whose recording is being stopped; the listening look stays until the recorder answers. */
-const stopping = new WeakSet<HomeContext>();
-
-/** The voice button: starts a recording, or ends the running one and sends it. */
-export async function toggleVoice(state: HomeContext): Promise<void> {
-  const start = state.getSnapshot();
-  if (state.disposed || start.sending) return;
-  if (start.listening) {
-    await finishVoice(state);
-    return;
-  }
-  if (starting.has(state)) return;
-  const { voice } = state.page;
-  starting.add(state);
-  let began: boolean;
-  try {
-    began = await voice.start();
-  } catch (error) {
-    logError(error);
-    if (!state.disposed) state.redraw({ listening: false, banner: MIC_FAILED_TEXT });
-    return;
-  } finally {
-    starting.delete(state);
-  }
-  if (state.disposed) {
-    // The screen went while the recorder was starting: drop what it began.
-    if (began) voice.stop().catch(logError);
-    return;
-  }
-  if (!began) {
-    state.redraw({ banner: NO_MIC_TEXT });
-    return;
-  }
-  const previous = state.getSnapshot().voiceTimer;
-  if (previous != null) clearTimeout(previous);
-  const timer = setTimeout(() => {
-    if (!state.disposed && state.getSnapshot().listening) void finishVoice(state);
-  }, VOICE_LIMIT_MS);
-  state.redraw({ listening: true, banner: null, voiceTimer: timer });
+/** What the conversation gets besides the shell: the recorder and the view's port. */
+export interface ChatDeps {
+  readonly voice: VoiceCapture;
+  readonly ports: ChatPorts;
 }
 
-/** Ends the running recording and sends it; the first of the timer and a tap wins. */
-export async function finishVoice(state: HomeContext): Promise<void> {
-  const start = state.getSnapshot();
-  if (!start.listening || stopping.has(state) || state.disposed) return;
-  stopping.add(state);
-  if (start.voiceTimer != null) clearTimeout(start.voiceTimer);
-  let bytes: Uint8Array | undefined;
-  try {
-    bytes = await state.page.voice.stop();
-  } catch (error) {
-    logError(error);
-    if (!state.disposed) state.redraw({ listening: false, voiceTimer: null, banner: MIC_FAILED_TEXT });
-    return;
-  } finally {
-    stopping.delete(state);
-  }
-  if (state.disposed) return;
-  state.redraw({ listening: false, voiceTimer: null });
-  if (bytes && bytes.length > 0) await sendVoice(state, bytes);
-  else state.redraw({ banner: NOT_HEARD_TEXT });
+/** The conversation's state at rest. */
+export function initialChat(): ChatSnapshot {
+  return { input: '', sending: false, listening: false, voiceTimer: null };
 }
 
-/** Uploads a recording and applies the answer, then refreshes memory, the nearest reminder and reminders. */
-export async function sendVoice(state: HomeContext, bytes: Uint8Array): Promise<void> {
-  if (state.disposed || state.getSnapshot().sending) return;
-  const { api } = state.page;
-  state.redraw({ sending: true, banner: null });
-  state.ports.stickToEnd();
-  let stage: Stage = 'asked';
-  try {
-    const reply = await api.voice(bytes);
-    if (state.disposed) return;
-    if (!reply.ok) {
-      refused(state, reply);
+export abstract class VoiceSend extends StateStore<ChatSnapshot> {
+  readonly ports: ChatPorts;
+  protected readonly voice: VoiceCapture;
+  /** Set once the tab has been disposed. */
+  protected disposed = false;
+  /** The recorder is being asked to start; a second tap meanwhile does nothing. */
+  private starting = false;
+  /** The recording is being stopped; the listening look stays until the recorder answers. */
+  private stopping = false;
+
+  constructor(
+    protected readonly shell: Shell,
+    deps: ChatDeps,
+  ) {
+    super(initialChat());
+    this.voice = deps.voice;
+    this.ports = deps.ports;
+  }
+
+  /** The screen has gone (or this tab with it): nothing may be asked or drawn any more. */
+  protected get gone(): boolean {
+    return this.disposed || this.shell.disposed;
+  }
+
+  /** After the current frame, jumps the conversation to its end. */
+  stickToEnd = (): void => {
+    this.ports.stickToEnd();
+  };
+
+  /** The voice button: starts a recording, or ends the running one and sends it. */
+  toggleVoice = async (): Promise<void> => {
+    const start = this.getSnapshot();
+    if (this.gone || start.sending) return;
+    if (start.listening) {
+      await this.finishVoice();
       return;
     }
-    const now = state.getSnapshot();
-    const added = reply.heard ? [userLine(reply.heard), assistantLine(reply)] : [assistantLine(reply)];
-    state.redraw({ sending: false, account: quotaOf(now.account, reply), lines: [...now.lines, ...added] });
-    stage = 'answered';
-    state.ports.stickToEnd();
-    const memory = api.memory();
-    const next = api.next();
-    const reminders = api.reminders();
-    // Answers that are never awaited (after an earlier failure) must not surface as unhandled.
-    for (const pending of [memory, next, reminders]) pending.catch(() => undefined);
-    const page = await reminders;
-    const facts = await memory;
-    const face = await next;
-    if (state.disposed) return;
-    state.redraw({
-      facts,
-      reminders: page.reminders,
-      today: page.today,
-      digest: face.digest ?? null,
+    if (this.starting) return;
+    this.starting = true;
+    let began: boolean;
+    try {
+      began = await this.voice.start();
+    } catch (error) {
+      this.starting = false;
+      await this.micFailed(error);
+      return;
+    }
+    this.starting = false;
+    if (this.gone) {
+      // The screen went while the recorder was starting: drop what it began.
+      if (began) begin(() => this.voice.stop()).catch(logError);
+      return;
+    }
+    if (!began) {
+      this.shell.notice(NO_MIC_TEXT);
+      return;
+    }
+    const previous = this.getSnapshot().voiceTimer;
+    if (previous != null) clearTimeout(previous);
+    const timer = setTimeout(() => {
+      if (!this.gone && this.getSnapshot().listening) void this.finishVoice();
+    }, VOICE_LIMIT_MS);
+    this.redraw({ listening: true, voiceTimer: timer });
+    this.shell.notice(null);
+  };
+
+  /** Ends the running recording and sends it; the first of the timer and a tap wins. */
+  finishVoice = async (): Promise<void> => {
+    const start = this.getSnapshot();
+    if (!start.listening || this.stopping || this.gone) return;
+    this.stopping = true;
+    if (start.voiceTimer != null) clearTimeout(start.voiceTimer);
+    let bytes: Uint8Array | undefined;
+    try {
+      bytes = await this.voice.stop();
+    } catch (error) {
+      this.stopping = false;
+      await this.micFailed(error);
+      return;
+    }
+    this.stopping = false;
+    if (this.gone) return;
+    this.redraw({ listening: false, voiceTimer: null });
+    if (bytes && bytes.length > 0) await this.sendVoice(bytes);
+    else this.shell.notice(NOT_HEARD_TEXT);
+  };
+
+  /** Uploads a recording and applies the answer, then refreshes memory, the nearest reminder and reminders. */
+  sendVoice = async (bytes: Uint8Array): Promise<void> => {
+    const { shell } = this;
+    if (this.gone || this.getSnapshot().sending) return;
+    this.redraw({ sending: true });
+    shell.notice(null);
+    this.stickToEnd();
+    let stage: Stage = 'asked';
+    try {
+      const reply = await shell.api.voice(bytes);
+      if (this.gone) return;
+      if (!reply.ok) {
+        this.refused(reply);
+        return;
+      }
+      const now = shell.getSnapshot();
+      const added = reply.heard ? [userLine(reply.heard), assistantLine(reply)] : [assistantLine(reply)];
+      shell.share({ account: quotaOf(now.account, reply), lines: [...now.lines, ...added] });
+      this.redraw({ sending: false });
+      stage = 'answered';
+      this.stickToEnd();
+      const memory = shell.api.memory();
+      const next = shell.api.next();
+      const reminders = shell.api.reminders();
+      // Answers that are never awaited (after an earlier failure) must not surface as unhandled.
+      for (const pending of [memory, next, reminders]) pending.catch(() => undefined);
+      const page = await reminders;
+      const facts = await memory;
+      const face = await next;
+      if (this.gone) return;
+      shell.share({ facts, reminders: page.reminders, today: page.today, digest: face.digest ?? null });
+      stage = 'refreshed';
+      await shell.handOver(face.reminder ?? null);
+    } catch (error) {
+      // After the answer the busy flag is already clear; a message sent since then keeps it until its own answer.
+      await failed(
+        shell,
+        error,
+        exchangeFailure(stage, error, () => this.redraw({ sending: false })),
+      );
+    }
+  };
+
+  /** The recorder failed to start or to stop: nothing stays busy and the microphone is blamed. */
+  private micFailed(error: unknown): Promise<void> {
+    return failed(this.shell, error, {
+      restore: () => this.redraw({ listening: false, voiceTimer: null }),
+      otherText: MIC_FAILED_TEXT,
     });
-    stage = 'refreshed';
-    await state.handOver(face.reminder ?? null);
-  } catch (error) {
-    await voiceFailed(state, error, stage);
   }
-}
 
-function refused(state: HomeContext, reply: ChatReply): void {
-  const now = state.getSnapshot();
-  state.redraw({
-    sending: false,
-    account: quotaOf(now.account, reply),
-    ...(reply.heard ? { chatInput: backIntoComposer(now.chatInput, reply.heard) } : {}),
-    banner: reply.text,
-  });
-}
-
-function voiceFailed(state: HomeContext, error: unknown, stage: Stage): Promise<void> {
-  return exchangeFailed(state, error, stage, (banner) =>
-    // After the answer the busy flag is already clear; a message sent since then keeps it until its own answer.
-    state.redraw(stage === 'asked' ? { sending: false, banner } : { banner }),
-  );
+  /** The service refused the recording: a transcript comes back into the composer to be sent again. */
+  private refused(reply: ChatReply): void {
+    const now = this.getSnapshot();
+    this.redraw({
+      sending: false,
+      ...(reply.heard ? { input: backIntoComposer(now.input, reply.heard) } : {}),
+    });
+    this.shell.share({ account: quotaOf(this.shell.getSnapshot().account, reply), banner: reply.text });
+  }
 }

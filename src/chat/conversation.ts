@@ -1,0 +1,82 @@
+// What the typed and the spoken send share: the shape of the conversation's own state, the lines an answer
+// adds, the quota it carries, the text that comes back into the composer, and how far an exchange got when
+// it failed. Plain functions of their arguments.
+import { ApiException, ChatLine, type Account, type ChatReply } from '../api';
+import type { FailureRules } from '../shell';
+
+export const EMPTY_CHAT_TEXT = 'Напиши — я помню этот разговор и в Telegram.';
+
+/** The conversation's inputs and busy flags; the lines, the account and the lists are the shell's. */
+export interface ChatSnapshot {
+  /** What stands in the composer. */
+  readonly input: string;
+  /** A message, typed or spoken, is on its way; cleared once its answer is shown. */
+  readonly sending: boolean;
+  /** A recording is running. */
+  readonly listening: boolean;
+  /** Ends a recording left running at the limit; null when none runs. */
+  readonly voiceTimer: ReturnType<typeof setTimeout> | null;
+}
+
+/** Whether the composer's text may be sent now; derived, never stored. */
+export function canSend(snapshot: Pick<ChatSnapshot, 'input' | 'sending' | 'listening'>): boolean {
+  return snapshot.input.trim() !== '' && !snapshot.sending && !snapshot.listening;
+}
+
+/** The persona's name: the chosen one, else "Ковлин". */
+export function spiritNameOf(account: Account): string {
+  return account.spiritChosen ? account.spiritName : 'Ковлин';
+}
+
+/** The line at the list's end while an answer is awaited. */
+export function thinkingText(account: Account): string {
+  return `${spiritNameOf(account)} думает`;
+}
+
+/** The composer's hint for the current state. */
+export function composerHint({ listening, account }: { listening: boolean; account: Account }): string {
+  if (listening) return 'Слушаю…';
+  return account.spiritChosen ? 'Напиши мне' : 'Напиши Ковлину';
+}
+
+/** The account with the answer's quota, when the answer carries one (all three fields together). */
+export function quotaOf(account: Account, reply: ChatReply): Account {
+  if (!reply.hasQuota) return account;
+  return account.withQuota(reply.messagesLeft, reply.messagesLimit, reply.untilLabel);
+}
+
+/** The lines without the phone-made user lines holding exactly this text; lines with an id stay. */
+export function withoutSent(lines: readonly ChatLine[], text: string): readonly ChatLine[] {
+  return lines.filter((line) => !(line.id === null && line.role === 'user' && line.text === text));
+}
+
+/**
+ * The composer's text once a text comes back into it. The field stays editable while a message is on its
+ * way, so whatever the user typed meanwhile is kept under the returned text rather than overwritten.
+ */
+export function backIntoComposer(current: string, text: string): string {
+  return current.trim() === '' ? text : `${text}\n${current}`;
+}
+
+export function userLine(text: string): ChatLine {
+  return new ChatLine({ role: 'user', text });
+}
+
+export function assistantLine(reply: ChatReply): ChatLine {
+  return new ChatLine({ role: 'assistant', text: reply.text, image: reply.image });
+}
+
+/** How far an exchange got; a failure is handled by where it struck. */
+export type Stage = 'asked' | 'answered' | 'refreshed';
+
+/**
+ * How a failed exchange, typed or spoken, meets the one failure policy. Before the answer, `takeBack` puts
+ * the exchange's own fields back (the busy flag, the line, the text). Once the answer is shown the message
+ * has been delivered and counted: its lines stay, and only the notice says what failed. After the lists
+ * are shown too, the token store, the watch and the alarm host fail quietly, as after a reload.
+ */
+export function exchangeFailure(stage: Stage, error: unknown, takeBack: () => void): FailureRules {
+  if (stage === 'asked') return { restore: takeBack };
+  if (stage === 'refreshed' && !(error instanceof ApiException)) return { word: () => null };
+  return {};
+}
