@@ -299,9 +299,21 @@ function lineJson(m: ChatRec): string {
 }
 
 export type Handler = (c: Ctx) => Answer;
+/**
+ * What a list's records say about the whole list: its records are never changed, only added at the end
+ * (with ids that only grow) or dropped, so its length and first and last ids tell one list from another.
+ */
+const listKey = (list: readonly { id: number }[]) =>
+  `${list.length} ${list[0]?.id ?? ''} ${list[list.length - 1]?.id ?? ''}`;
+
 export interface Route {
   /** false only for pairing. */
   auth?: boolean;
+  /**
+   * For a reading call whose answer depends on one part of the data only: a key of that part, so that a
+   * kept answer outlives changes elsewhere (a new fact leaves the history answer as it was).
+   */
+  depends?: (data: Data) => string;
   /** The body is raw bytes (a voice recording), not JSON. */
   rawBody?: boolean;
   GET?: Handler;
@@ -407,6 +419,7 @@ export function apiRoutes({ pairing, log }: RouteDeps): Record<string, Route> {
       },
     },
     '/api/app/history': {
+      depends: (d) => listKey(d.messages),
       GET: (c) => ({
         jsonText: `{"messages":[${c.data.messages.map(lineJson).join(',')}]}`,
         until: Infinity,
@@ -545,6 +558,7 @@ export function apiRoutes({ pairing, log }: RouteDeps): Record<string, Route> {
       },
     },
     '/api/app/memory': {
+      depends: (d) => listKey(d.facts),
       GET: (c) => ({
         json: { items: c.data.facts.map((f) => ({ id: f.id, fact: f.fact })) },
         until: Infinity,

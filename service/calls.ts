@@ -52,11 +52,12 @@ export function apiCalls({ routes, store, now, log }: CallDeps) {
   const cache = new AnswerCache();
   const pairAnswers = new PairAnswers();
 
-  function read(req: http.IncomingMessage, pathname: string, handler: NonNullable<Route['GET']>): Reply {
+  function read(req: http.IncomingMessage, pathname: string, route: Route): Reply {
+    const handler = route.GET!;
     const t = now();
-    const kept = cache.get(pathname, store.version, t);
+    const version = route.depends ? route.depends(store.data) : store.version;
+    const kept = cache.get(pathname, version, t);
     if (kept) return kept;
-    const version = store.version;
     const answer = handler({
       data: store.data,
       change: readOnly,
@@ -128,7 +129,7 @@ export function apiCalls({ routes, store, now, log }: CallDeps) {
         return void (await sendJson(res, 405, { text: TEXTS.method }));
       }
       if (route.auth !== false && !sessionOf(req, store.data)) throw new HttpError(401, TEXTS.session);
-      r = method === 'GET' ? read(req, pathname, handler) : await write(req, pathname, route);
+      r = method === 'GET' ? read(req, pathname, route) : await write(req, pathname, route);
     } catch (e) {
       if (!options.dropAnswer) throw e;
       return dropAnswer(req);
