@@ -11,3 +11,10 @@ export { isoInstant } from './isoInstant';
 export { HostRemindAlert, type RemindAlert } from './remindAlert';
 export { HostWatchBridge, watchMessage, type WatchBridge, type WatchReminder } from './watchBridge';
 export { HostMemoryFile, MEMORY_EXPORT_HEAD, type MemoryFile } from './memoryFile';
+export {
+  ALARM_REFRESH_MINUTES,
+  ALARM_REFRESH_TASK,
+  refreshAlarmsInBackground,
+  type BackgroundRefreshPorts,
+  type BackgroundRefreshResult,
+} from './backgroundRefresh';
