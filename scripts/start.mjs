@@ -2,14 +2,15 @@
 // sources, then runs the local service (which prints the address and a pairing code) until Ctrl+C.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { ROOT, buildIsFresh, buildWeb } from './tools.mjs';
+import { buildWebShown } from './build-web.mjs';
+import { ROOT, buildIsFresh } from './tools.mjs';
 
 const args = process.argv.slice(2);
 const dist = join(ROOT, 'dist');
 
 if (!args.includes('--web') && !buildIsFresh(dist)) {
   console.log('Собираю веб-приложение в dist/ (первый раз это займёт минуту-другую)…');
-  if (!buildWeb(dist)) {
+  if (!(await buildWebShown(dist))) {
     console.error('Веб-сборка не удалась (ошибки выше). Сервис не запускаю.');
     process.exit(1);
   }
