@@ -3,10 +3,15 @@ import { FlatList } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Account, ChatLine, MorningDigest } from '../api';
+import type { SharedSnapshot } from '../shell';
+import { shellFixture } from '../test/shellFixture';
 import { Bubble } from './Bubble';
-import { chatFixture } from './testing';
-import { CHAT_TAIL, ChatTab, makeChatPorts } from './ChatTab';
+import { CHAT_TAIL } from './chatList';
+import { makeChatPorts, type ChatPorts } from './chatPorts';
+import { ChatState } from './chatState';
+import { ChatTab } from './ChatTab';
 import { Composer } from './Composer';
+import type { ChatSnapshot } from './conversation';
 
 type Node = { type: string; children: (Node | string)[] | null };
 
@@ -23,6 +28,19 @@ function texts(): string[] {
   return out;
 }
 
+/** The conversation over the shell's fixture; `put` sets shared and own fields alike. */
+function chatFixture(account?: Account, ports?: ChatPorts) {
+  const fx = shellFixture(account);
+  const chat = new ChatState(fx.shell, { voice: fx.voice, ports: ports ?? fx.ports });
+  const put = ({ input, sending, listening, ...shared }: Partial<SharedSnapshot & ChatSnapshot>) => {
+    const own = Object.entries({ input, sending, listening }).filter(([, value]) => value !== undefined);
+    chat.redraw(Object.fromEntries(own) as Partial<ChatSnapshot>);
+    fx.shell.redraw(shared);
+  };
+  const views = { shell: fx.shell, chat };
+  return { ...fx, chat, put, views };
+}
+
 const chosen = new Account({ spiritChosen: true, spiritName: 'Ковлинка', spiritGender: 'girl' });
 
 describe('the conversation list', () => {
@@ -33,8 +51,8 @@ describe('the conversation list', () => {
     ['a message on its way', { sending: true }, false],
   ])('the empty-state text with %s: %s', async (_case, patch, shown) => {
     const fx = chatFixture();
-    fx.state.redraw({ loading: false, ...patch });
-    await render(<ChatTab state={fx.state} />);
+    fx.put({ loading: false, ...patch });
+    await render(<ChatTab {...fx.views} />);
     expect(screen.queryByText('Напиши — я помню этот разговор и в Telegram.') !== null).toBe(shown);
   });
 
@@ -43,21 +61,21 @@ describe('the conversation list', () => {
     ['named', chosen, 'Ковлинка думает'],
   ])('the thinking line when the persona is %s', async (_case, account, text) => {
     const fx = chatFixture(account);
-    fx.state.redraw({ loading: false, lines: [new ChatLine({ role: 'user', text: 'Как дела?' })] });
-    await render(<ChatTab state={fx.state} />);
+    fx.put({ loading: false, lines: [new ChatLine({ role: 'user', text: 'Как дела?' })] });
+    await render(<ChatTab {...fx.views} />);
     expect(screen.queryByTestId('thinking')).toBeNull();
-    await act(async () => fx.state.redraw({ sending: true }));
+    await act(async () => fx.put({ sending: true }));
     expect(screen.getByTestId('thinking')).toHaveTextContent(text);
   });
 
   test('the digest card heads the list, above the oldest line', async () => {
     const fx = chatFixture();
-    fx.state.redraw({
+    fx.put({
       loading: false,
       digest: new MorningDigest('УТРО', 'Три дела на сегодня'),
       lines: [new ChatLine({ id: 1, role: 'user', text: 'Первая' })],
     });
-    await render(<ChatTab state={fx.state} />);
+    await render(<ChatTab {...fx.views} />);
     expect(screen.getByTestId('morning-digest')).toHaveTextContent('УТРОТри дела на сегодня');
     expect(texts()).toEqual(['УТРО', 'Три дела на сегодня', 'Первая']);
   });
@@ -68,44 +86,44 @@ describe('the conversation list', () => {
       { length: 5000 },
       (_, i) => new ChatLine({ id: i + 1, role: i % 2 ? 'assistant' : 'user', text: `строка ${i + 1}` }),
     );
-    fx.state.redraw({ loading: false, lines });
+    fx.put({ loading: false, lines });
     const commits = jest.fn();
     await render(
       <>
         <Profiler id="list" onRender={commits}>
-          <ChatTab state={fx.state} />
+          <ChatTab {...fx.views} />
         </Profiler>
-        <Composer state={fx.state} />
+        <Composer {...fx.views} />
       </>,
     );
     expect(screen.queryAllByText(/^строка \d+$/).length).toBeLessThan(100);
     commits.mockClear();
     await fireEvent.changeText(screen.getByTestId('chat-field'), 'П');
     await fireEvent.changeText(screen.getByTestId('chat-field'), 'Пр');
-    expect(fx.state.getSnapshot().chatInput).toBe('Пр');
+    expect(fx.chat.getSnapshot().input).toBe('Пр');
     expect(commits).not.toHaveBeenCalled();
   });
 
   test('a reader meets a list of messages, each saying who said it, the text and the time', async () => {
     const fx = chatFixture(chosen);
-    fx.state.redraw({
+    // A place scrolled to: the list is laid out from its top.
+    fx.chat.setScroll(1);
+    fx.put({
       loading: false,
-      // A place scrolled to: the list is laid out from its top.
-      chatScroll: 1,
       lines: [
         new ChatLine({ id: 1, role: 'user', text: 'Как дела?', at: '2026-12-19T10:05:00' }),
         new ChatLine({ id: 2, role: 'assistant', text: 'Хорошо', at: '2026-12-19T10:06:00' }),
         new ChatLine({ role: 'user', text: 'Отлично' }),
       ],
     });
-    await render(<ChatTab state={fx.state} />);
+    await render(<ChatTab {...fx.views} />);
     expect(screen.getByLabelText('Разговор').props.role).toBe('list');
     expect(screen.getAllByRole('listitem').map((item) => item.props['aria-label'])).toEqual([
       'Ты: Как дела?, 19 декабря, 10:05',
       'Ковлинка: Хорошо, 19 декабря, 10:06',
       'Ты: Отлично',
     ]);
-    await act(async () => fx.state.redraw({ sending: true }));
+    await act(async () => fx.put({ sending: true }));
     expect(screen.getByTestId('thinking').props['aria-live']).toBe('polite');
   });
 
@@ -117,22 +135,21 @@ describe('the conversation list', () => {
       return frames.length;
     });
     try {
-      const fx = chatFixture();
-      fx.state.ports = { ...fx.state.ports, ...makeChatPorts() };
+      const fx = chatFixture(undefined, makeChatPorts());
       const lines = Array.from(
         { length: 40 },
         (_, i) => new ChatLine({ id: i + 1, role: 'user', text: `л ${i}` }),
       );
-      fx.state.redraw({ loading: false, lines });
+      fx.put({ loading: false, lines });
       const jump = jest.fn();
       responder = jest
         .spyOn(FlatList.prototype, 'getScrollResponder')
         .mockReturnValue({ scrollToEnd: jump } as never);
-      await render(<ChatTab state={fx.state} />);
+      await render(<ChatTab {...fx.views} />);
       const runFrames = () => frames.splice(0).forEach((cb) => cb(0));
 
       // Asked before the list knows its end: the jump waits for the list's first size, then happens once.
-      fx.state.ports.stickToEnd();
+      fx.chat.stickToEnd();
       runFrames();
       expect(jump).not.toHaveBeenCalled();
       await fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 3000);
@@ -141,19 +158,17 @@ describe('the conversation list', () => {
       await fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 3100);
       expect(jump).toHaveBeenCalledTimes(1);
       // Asked once the list knows its end: right after the frame.
-      fx.state.ports.stickToEnd();
+      fx.chat.stickToEnd();
       expect(jump).toHaveBeenCalledTimes(1);
       runFrames();
       expect(jump).toHaveBeenCalledTimes(2);
       // The list grows later: it is not pulled back to the end on its own.
-      await act(async () =>
-        fx.state.redraw({ lines: [...lines, new ChatLine({ role: 'user', text: 'ещё' })] }),
-      );
+      await act(async () => fx.put({ lines: [...lines, new ChatLine({ role: 'user', text: 'ещё' })] }));
       runFrames();
       expect(jump).toHaveBeenCalledTimes(2);
       // On another tab the list is kept but not on screen: a jump asked then does nothing.
-      await act(async () => fx.state.redraw({ tab: 1 }));
-      fx.state.ports.stickToEnd();
+      await act(async () => fx.put({ tab: 'memory' }));
+      fx.chat.stickToEnd();
       runFrames();
       expect(jump).toHaveBeenCalledTimes(2);
     } finally {
@@ -168,8 +183,8 @@ describe('the conversation list', () => {
       { length: 100 },
       (_, i) => new ChatLine({ id: i + 1, role: 'user', text: `строка ${i + 1}` }),
     );
-    fx.state.redraw({ loading: false, lines });
-    await render(<ChatTab state={fx.state} />);
+    fx.put({ loading: false, lines });
+    await render(<ChatTab {...fx.views} />);
     const drawn = () => screen.queryAllByText(/^строка \d+$/).map((node) => node.props.children as string);
     expect(drawn()).toHaveLength(CHAT_TAIL);
     expect(drawn()[0]).toBe(`строка ${100 - CHAT_TAIL + 1}`);
@@ -186,7 +201,7 @@ describe('the conversation list', () => {
     expect(drawn()).toHaveLength(CHAT_TAIL);
     await scroll(100);
     expect(drawn()[0]).toBe(`строка ${100 - 2 * CHAT_TAIL + 1}`);
-    expect(fx.state.getSnapshot().chatScroll).toBe(100);
+    expect(fx.chat.scroll).toBe(100);
   });
 
   test('a jump to the end with no list on screen does nothing', () => {
@@ -240,8 +255,8 @@ describe('the composer', () => {
     ['listening', { listening: true }, chosen, 'Слушаю…'],
   ])('the hint when %s', async (_case, patch, account, hint) => {
     const fx = chatFixture(account);
-    fx.state.redraw(patch);
-    await render(<Composer state={fx.state} />);
+    fx.put(patch);
+    await render(<Composer {...fx.views} />);
     expect(screen.getByTestId('chat-field').props.placeholder).toBe(hint);
   });
 
@@ -252,8 +267,8 @@ describe('the composer', () => {
     ['a text while listening', 'Привет', { listening: true }, false],
   ])('the send button with %s', async (_case, text, patch, enabled) => {
     const fx = chatFixture();
-    fx.state.redraw({ chatInput: text, ...patch });
-    await render(<Composer state={fx.state} />);
+    fx.put({ input: text, ...patch });
+    await render(<Composer {...fx.views} />);
     const name = 'sending' in patch ? 'Отправляю…' : 'Отправить';
     expect(screen.getByRole('button', { name, disabled: !enabled, busy: 'sending' in patch })).toBe(
       screen.getByTestId('chat-send'),
@@ -265,9 +280,9 @@ describe('the composer', () => {
     ['the send button', () => fireEvent.press(screen.getByTestId('chat-send'))],
   ])('typing goes into the state and %s sends it', async (_case, sendIt) => {
     const fx = chatFixture();
-    await render(<Composer state={fx.state} />);
+    await render(<Composer {...fx.views} />);
     await fireEvent.changeText(screen.getByTestId('chat-field'), 'Привет');
-    expect(fx.state.getSnapshot().chatInput).toBe('Привет');
+    expect(fx.chat.getSnapshot().input).toBe('Привет');
     await sendIt();
     expect(fx.api.callsOf('chat')).toEqual([['Привет']]);
   });
@@ -278,24 +293,25 @@ describe('the composer', () => {
     ['sending', { sending: true }, true, 'Голос: записать сообщение'],
   ])('the voice button when %s says what a press does', async (_case, patch, disabled, name) => {
     const fx = chatFixture();
-    fx.state.redraw(patch);
-    await render(<Composer state={fx.state} />);
+    fx.put(patch);
+    await render(<Composer {...fx.views} />);
     expect(screen.getByRole('button', { name, disabled })).toBe(screen.getByTestId('voice-toggle'));
     expect(screen.queryByText('●') !== null).toBe('listening' in patch);
   });
 
   test('the field is named beyond its hint', async () => {
     const fx = chatFixture();
-    await render(<Composer state={fx.state} />);
+    await render(<Composer {...fx.views} />);
     expect(screen.getByLabelText('Сообщение')).toBe(screen.getByTestId('chat-field'));
   });
 
   test('a tap on the voice button starts a recording', async () => {
     const fx = chatFixture();
-    await render(<Composer state={fx.state} />);
+    await render(<Composer {...fx.views} />);
     await fireEvent.press(screen.getByTestId('voice-toggle'));
-    expect(fx.voice.start).toHaveBeenCalledTimes(1);
-    expect(fx.state.getSnapshot().listening).toBe(true);
-    fx.state.dispose();
+    expect(fx.voice.calls).toEqual(['start']);
+    expect(fx.chat.getSnapshot().listening).toBe(true);
+    fx.shell.dispose();
+    fx.chat.dispose();
   });
 });

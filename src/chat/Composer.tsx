@@ -1,19 +1,17 @@
 // The composer under the conversation: the text field, the round voice button and the round send button.
-// It reads only its own fields of the screen's state, so a keystroke redraws the composer and nothing else.
-import { memo, useCallback, useState, useSyncExternalStore } from 'react';
+// It reads only its own fields of the conversation's state (and the account, for the hint), so a keystroke
+// redraws the composer and nothing else.
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MicMark, Tap, fieldBorder, kovlinFont, useKovlin } from '../design';
-import { canSend, composerHint } from './chatActions';
+import { useField, type ShellView } from '../shell';
+import type { ChatState } from './chatState';
 import { KeyboardLift, enterSends, focusOnShow, useFieldHeight } from './composerPlatform';
-import type { HomeSnapshot, HomeView } from '../home/shell';
+import { canSend, composerHint } from './conversation';
 
 const BUTTON = 44;
 const FIELD_PADDING = 10;
-
-function useField<K extends keyof HomeSnapshot>(state: HomeView, key: K): HomeSnapshot[K] {
-  return useSyncExternalStore(state.subscribe, () => state.getSnapshot()[key]);
-}
 
 /** A short label over a button, shown while the pointer rests on it or the finger holds it. */
 function Tip({ text, shown }: { text: string; shown: boolean }) {
@@ -29,10 +27,10 @@ function Tip({ text, shown }: { text: string; shown: boolean }) {
   );
 }
 
-function VoiceButton({ state }: { state: HomeView }) {
+function VoiceButton({ chat }: { chat: ChatState }) {
   const { colors } = useKovlin();
-  const listening = useField(state, 'listening');
-  const sending = useField(state, 'sending');
+  const listening = useField(chat, 'listening');
+  const sending = useField(chat, 'sending');
   const [tip, setTip] = useState(false);
   const label = listening ? 'Стоп' : 'Голос';
   // What a press does now, for a screen reader; the tip shows the short word.
@@ -46,7 +44,7 @@ function VoiceButton({ state }: { state: HomeView }) {
         aria-label={name}
         aria-disabled={sending}
         disabled={sending}
-        onPress={() => void state.toggleVoice()}
+        onPress={() => void chat.toggleVoice()}
         onLongPress={() => setTip(true)}
         onPressOut={() => setTip(false)}
         onHoverIn={() => setTip(true)}
@@ -68,21 +66,20 @@ function VoiceButton({ state }: { state: HomeView }) {
   );
 }
 
-function ComposerView({ state }: { state: HomeView }) {
+function ComposerView({ shell, chat }: { shell: ShellView; chat: ChatState }) {
   const { colors, theme } = useKovlin();
-  const text = useField(state, 'chatInput');
-  const sending = useField(state, 'sending');
-  const listening = useField(state, 'listening');
-  const account = useField(state, 'account');
+  const text = useField(chat, 'input');
+  const sending = useField(chat, 'sending');
+  const listening = useField(chat, 'listening');
+  const account = useField(shell, 'account');
   const [focused, setFocused] = useState(false);
   const [autoFocus] = useState(focusOnShow);
   const lineHeight = Number(theme.text.body.lineHeight ?? 22);
   const min = Math.ceil(lineHeight + FIELD_PADDING * 2);
   const max = Math.ceil(lineHeight * 5 + FIELD_PADDING * 2);
   const { style: heightStyle, measureRef } = useFieldHeight(text, min, max);
-  const ready = canSend({ chatInput: text, sending, listening });
-  const send = useCallback(() => void state.send(), [state]);
-  const onChange = useCallback((value: string) => state.setChatInput(value), [state]);
+  const ready = canSend({ input: text, sending, listening });
+  const send = useCallback(() => void chat.send(), [chat]);
 
   return (
     <KeyboardLift>
@@ -100,7 +97,7 @@ function ComposerView({ state }: { state: HomeView }) {
             autoFocus={autoFocus}
             aria-label="Сообщение"
             value={text}
-            onChangeText={onChange}
+            onChangeText={chat.setInput}
             placeholder={composerHint({ listening, account })}
             placeholderTextColor={colors.muted}
             multiline
@@ -115,7 +112,7 @@ function ComposerView({ state }: { state: HomeView }) {
             style={[theme.text.body, styles.input, { minHeight: min }, heightStyle, { color: colors.ink }]}
           />
         </View>
-        <VoiceButton state={state} />
+        <VoiceButton chat={chat} />
         <Tap
           testID="chat-send"
           role="button"
