@@ -120,10 +120,13 @@ export function shellFixture(
   const api = new FakeKovlinApi();
   const calls = api.calls;
   // Mirror each service call into the shared log as it happens.
-  calls.push = (...items) => {
-    for (const item of items) log.push(`api.${item.op}`);
-    return Array.prototype.push.apply(calls, items);
-  };
+  // Not enumerable, so the list still compares equal to a plain array of calls.
+  Object.defineProperty(calls, 'push', {
+    value: (...items: typeof calls) => {
+      for (const item of items) log.push(`api.${item.op}`);
+      return Array.prototype.push.apply(calls, items);
+    },
+  });
   const tokenStore = new MemoryTokenStore(TOKEN);
   const read = tokenStore.read.bind(tokenStore);
   tokenStore.read = () => {
