@@ -2,6 +2,9 @@
  * The local Kovlin service: the app's API under /api/app/, the update files under /app/, and the web
  * build of the app at / (one origin for both, so the browser needs no CORS).
  *
+ * Every request whose Origin header names another site is refused (403) before anything else, and a
+ * changing call with an Idempotency-Key is answered once per key (once.ts).
+ *
  * Control paths, for tools on this machine only (requests from other addresses get 404):
  *
  *   POST /__local/code            header "X-Kovlin-Key: <key from DATA/control.json>"  -> {"code": "ABCD-EFGH"}
@@ -20,7 +23,10 @@
  *                    ("variant": "cut" '{"ok": tru' by default, "html" a proxy's page, "plain" a bare OK,
  *                    "array" a JSON list), "drop" cuts the connection without an answer (after a few bytes
  *                    that are no HTTP, and with no connection kept alive while a drop is pending, so a
- *                    browser reports it as a failure instead of quietly sending the call again)
+ *                    browser reports it as a failure instead of quietly sending the call again),
+ *                    "drop-after" lets the call through — handled, its change saved — and then cuts the
+ *                    connection the same way instead of answering (a lost answer: the app's retry with the
+ *                    same Idempotency-Key must get the first answer and change nothing)
  *   /__test/reset    {}                                  clears latency and pending faults
  *   /__test/release  {"build": 26, "version"?: "1.1", "size"?: 1200000, "length"?: true}
  *                    publishes a newer build; its package has `size` bytes (without a Content-Length when
@@ -31,9 +37,10 @@
  *   /__test/state    {}                                  the data as the service sees it (no token hashes)
  *
  * Where the pieces live: api.ts the calls' handlers and calls.ts what comes before them (method, session,
- * body); http.ts reading bodies and sending answers; auth.ts tokens and keys; updates.ts /app/; static.ts
- * the web build; compress.ts compression; switches.ts, faults.ts and connections.ts the test switches;
- * this file puts them together and routes each request.
+ * body); once.ts kept answers for repeated keys; answers.ts kept reading answers; http.ts reading bodies
+ * and sending answers; auth.ts tokens and keys; safety.ts origins, body types and the page policy;
+ * updates.ts /app/; static.ts the web build; compress.ts compression; switches.ts, faults.ts and
+ * connections.ts the test switches; this file puts them together and routes each request.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
