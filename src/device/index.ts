@@ -18,3 +18,10 @@ export {
   type BackgroundRefreshPorts,
   type BackgroundRefreshResult,
 } from './backgroundRefresh';
+export {
+  alarmAction,
+  createAlarmActions,
+  type AlarmAction,
+  type AlarmActionKind,
+  type AlarmActions,
+} from './alarmActions';

@@ -3,8 +3,13 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
-import { createHost, LEGACY_DONE_KEY, SESSION_TOKEN_KEY } from './host';
+import { ALARM_BUTTON_TASK, createHost, LEGACY_DONE_KEY, SESSION_TOKEN_KEY } from './host';
 import { HostError, NoHostHandler } from './host.types';
+
+jest.mock('expo-task-manager', () => {
+  const tasks = new Map<string, unknown>();
+  return { tasks, defineTask: jest.fn((name: string, run: unknown) => void tasks.set(name, run)) };
+});
 
 jest.mock('expo-secure-store', () => {
   const kept = new Map<string, string>();
@@ -19,12 +24,25 @@ jest.mock('expo-secure-store', () => {
 jest.mock('expo-notifications', () => {
   const scheduled = new Map<string, unknown>();
   const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
+  const listeners: ((response: unknown) => void)[] = [];
+  const categories = new Map<string, unknown>();
   return {
     scheduled,
+    listeners,
+    categories,
     AndroidImportance: { HIGH: 6 },
     SchedulableTriggerInputTypes: { DATE: 'date' },
     setNotificationHandler: jest.fn(),
     setNotificationChannelAsync: jest.fn(async () => null),
+    setNotificationCategoryAsync: jest.fn(
+      async (id: string, actions: unknown) => void categories.set(id, actions),
+    ),
+    dismissNotificationAsync: jest.fn(async () => undefined),
+    registerTaskAsync: jest.fn(async () => null),
+    addNotificationResponseReceivedListener: jest.fn((listener: (response: unknown) => void) => {
+      listeners.push(listener);
+      return { remove: () => undefined };
+    }),
     getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
     requestPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: false })),
     cancelAllScheduledNotificationsAsync: jest.fn(async () => {
@@ -73,7 +91,16 @@ jest.mock('expo-file-system', () => {
   return { files, File, Paths: { cache: { uri: 'file:///cache' } } };
 });
 
-const notifications = Notifications as unknown as typeof Notifications & { scheduled: Map<string, unknown> };
+const notifications = Notifications as unknown as typeof Notifications & {
+  scheduled: Map<string, unknown>;
+  listeners: ((response: unknown) => void)[];
+  categories: Map<string, unknown>;
+};
+const tasks = (
+  jest.requireMock('expo-task-manager') as {
+    tasks: Map<string, (body: { data: unknown }) => Promise<unknown>>;
+  }
+).tasks;
 const permissions = Notifications.getPermissionsAsync as jest.Mock;
 const files = (jest.requireMock('expo-file-system') as { files: Map<string, string> }).files;
 const kept = (jest.requireMock('expo-secure-store') as { kept: Map<string, string> }).kept;
@@ -120,6 +147,40 @@ describe('phone host, remind', () => {
       await expect(host.remind.invoke('sync', items(1))).resolves.toBe(false);
       expect(notifications.scheduled.size).toBe(0);
       expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(asked);
+    },
+  );
+
+  test('every alarm is scheduled in the category of the three buttons, with its reminder and moment', async () => {
+    await createHost().remind.invoke('sync', items(4));
+    expect(notifications.categories.get('reminder')).toEqual([
+      { identifier: 'hour', buttonTitle: 'Через час', options: { opensAppToForeground: true } },
+      { identifier: 'tomorrow', buttonTitle: 'Завтра', options: { opensAppToForeground: true } },
+      { identifier: 'done', buttonTitle: 'Готово', options: { opensAppToForeground: false } },
+    ]);
+    expect(notifications.scheduled.get(`kovlin-4-${FUTURE + 4}`)).toMatchObject({
+      content: { categoryIdentifier: 'reminder', data: { id: 4, at: FUTURE + 4 }, body: 'r4' },
+    });
+  });
+
+  test.each([
+    ['while the app runs', (response: unknown) => notifications.listeners.forEach((hear) => hear(response))],
+    ['with the app closed', (response: unknown) => tasks.get(ALARM_BUTTON_TASK)!({ data: response })],
+  ])(
+    '"done" %s puts the notification away and nothing else; other buttons are left to the app',
+    async (_n, press) => {
+      createHost();
+      const response = (action: string) => ({
+        actionIdentifier: action,
+        notification: { request: { identifier: 'kovlin-4-99', content: { data: { id: 4, at: 99 } } } },
+      });
+      for (const action of ['hour', 'tomorrow', 'expo.modules.notifications.actions.DEFAULT']) {
+        await press(response(action));
+      }
+      expect(Notifications.dismissNotificationAsync).not.toHaveBeenCalled();
+      await press(response('done'));
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(Notifications.dismissNotificationAsync).toHaveBeenCalledWith('kovlin-4-99');
+      expect(Notifications.dismissNotificationAsync).toHaveBeenCalledTimes(1);
     },
   );
 

@@ -4,10 +4,13 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 import * as Sharing from 'expo-sharing';
+import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
 import { alarmItems, plainFileName, textField, type AlarmItem } from './hostArgs';
 import {
+  ALARM_BUTTONS,
+  ALARM_CATEGORY,
   CHANNEL_NAMES,
   HostError,
   MEMORY_FILE_NAME,
@@ -24,7 +27,12 @@ const ALARM_CHANNEL = 'reminders';
 /** How long the installer's start may fail before the hand-off counts as done. */
 const INSTALLER_GRACE_MS = 800;
 
+/** The task the phone runs for a button that leaves the app closed ("done"). */
+export const ALARM_BUTTON_TASK = 'kovlin-alarm-button';
+
 let alarmChannelReady: Promise<unknown> | null = null;
+let alarmCategoryReady: Promise<unknown> | null = null;
+let buttonsHeard = false;
 
 function alarmChannel(): Promise<unknown> {
   if (Platform.OS !== 'android') return Promise.resolve();
@@ -34,6 +42,42 @@ function alarmChannel(): Promise<unknown> {
   });
   alarmChannelReady.catch(() => (alarmChannelReady = null));
   return alarmChannelReady;
+}
+
+/** The alarms' category with its three buttons, set once per process (again after a failure). */
+function alarmCategory(): Promise<unknown> {
+  alarmCategoryReady ??= Notifications.setNotificationCategoryAsync(
+    ALARM_CATEGORY,
+    ALARM_BUTTONS.map(({ action, title, opensApp }) => ({
+      identifier: action,
+      buttonTitle: title,
+      options: { opensAppToForeground: opensApp },
+    })),
+  );
+  alarmCategoryReady.catch(() => (alarmCategoryReady = null));
+  return alarmCategoryReady;
+}
+
+/** "Done" puts the alarm's notification away; nothing else is asked of the app or the service. */
+async function putAway(response: Notifications.NotificationResponse | null | undefined): Promise<void> {
+  if (response?.actionIdentifier !== 'done') return;
+  const identifier = response.notification?.request?.identifier;
+  if (typeof identifier === 'string') await Notifications.dismissNotificationAsync(identifier);
+}
+
+// With the app closed, the phone runs this task for a button that does not open it.
+TaskManager.defineTask<Notifications.NotificationTaskPayload>(ALARM_BUTTON_TASK, async ({ data }) => {
+  if (data && 'actionIdentifier' in data) await putAway(data);
+});
+
+/** Handles "done" while the app runs, and has the phone run the task for it while it is closed. Once. */
+function hearButtons(): void {
+  if (buttonsHeard) return;
+  buttonsHeard = true;
+  Notifications.addNotificationResponseReceivedListener((response) => {
+    putAway(response).catch(() => undefined);
+  });
+  Notifications.registerTaskAsync(ALARM_BUTTON_TASK).catch(() => (buttonsHeard = false));
 }
 
 /** Whether notifications may be shown; asks once when there is something to ring and the phone lets us ask. */
@@ -49,12 +93,18 @@ async function replaceAlarms(alarms: readonly AlarmItem[]): Promise<boolean> {
   if (!(await mayNotify(alarms.length > 0))) return false;
   if (alarms.length === 0) return true;
   await alarmChannel();
+  await alarmCategory();
   const now = Date.now();
   for (const alarm of alarms) {
     if (alarm.at <= now) continue;
     await Notifications.scheduleNotificationAsync({
       identifier: `kovlin-${alarm.id}-${alarm.at}`,
-      content: { title: 'Ковлин', body: alarm.text, data: { id: alarm.id, at: alarm.at } },
+      content: {
+        title: 'Ковлин',
+        body: alarm.text,
+        data: { id: alarm.id, at: alarm.at },
+        categoryIdentifier: ALARM_CATEGORY,
+      },
       trigger: {
         type: Notifications.SchedulableTriggerInputTypes.DATE,
         date: alarm.at,
@@ -65,7 +115,10 @@ async function replaceAlarms(alarms: readonly AlarmItem[]): Promise<boolean> {
   return true;
 }
 
-/** Runs each job after the one before it has finished, so overlapping syncs never mix their alarms. */
+/**
+ * Runs each job after the one before it has finished, so overlapping syncs never mix their alarms. One queue for
+ * the process: the phone holds one set of alarms, whichever host (the screen's, the background refresh's) sends.
+ */
 function serial() {
   let last: Promise<unknown> = Promise.resolve();
   return <T>(job: () => Promise<T>): Promise<T> => {
@@ -74,6 +127,8 @@ function serial() {
     return run;
   };
 }
+
+const inTurn = serial();
 
 async function shareFile(text: string, name: string): Promise<void> {
   if (!(await Sharing.isAvailableAsync())) throw new Error('no share sheet on this phone');
@@ -114,7 +169,7 @@ export function createHost(): KovlinHost {
       shouldSetBadge: false,
     }),
   });
-  const inTurn = serial();
+  hearButtons();
 
   return {
     session: methodChannel(CHANNEL_NAMES.session, {

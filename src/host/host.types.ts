@@ -62,6 +62,27 @@ export interface HostMessage {
   readonly argument: HostValue;
 }
 
+/** The notification category every alarm is shown in, with its buttons. */
+export const ALARM_CATEGORY = 'reminder';
+
+/**
+ * The buttons under an alarm: the two snoozes open the app, which holds the session and asks the service;
+ * "done" only puts the notification away (the phone's host does that itself, the app never hears of it).
+ */
+export const ALARM_BUTTONS = [
+  { action: 'hour', title: 'Через час', opensApp: true },
+  { action: 'tomorrow', title: 'Завтра', opensApp: true },
+  { action: 'done', title: 'Готово', opensApp: false },
+] as const;
+
+export type AlarmButton = (typeof ALARM_BUTTONS)[number]['action'];
+
+/**
+ * In the browser, a click on an alarm the page showed itself (no service worker) is handed on as this window
+ * event, its detail `{ kind: 'open', reminderId }`.
+ */
+export const ALARM_CLICK_EVENT = 'kovlin-alarm';
+
 /** The file name under which the memory export is shared. */
 export const MEMORY_FILE_NAME = 'kovlin-memory.txt';
 

@@ -1,12 +1,16 @@
 import type { KovlinHost } from './host.types';
 
 export {
+  ALARM_BUTTONS,
+  ALARM_CATEGORY,
+  ALARM_CLICK_EVENT,
   CHANNEL_NAMES,
   HostError,
   MEMORY_FILE_NAME,
   NoHostHandler,
   methodChannel,
   unhandledChannel,
+  type AlarmButton,
   type ChannelKey,
   type ChannelName,
   type HostChannel,
