@@ -1,0 +1,222 @@
+// The memory tab with many facts, in Chromium against the local service:
+//   - its first visit (from the press on the tab to the painted frame that shows it) with 500 facts against
+//     an account with none, each on a freshly opened page;
+//   - with 5,000 facts, the longest main-thread task (a PerformanceObserver for 'longtask') from the press on
+//     the tab until it has stood a second, then while the list is scrolled to its end, and while a word is
+//     typed into the search field above the facts (when there is one).
+// The service keeps at most 500 facts of its own accord, so the accounts are written as its data file
+// before it starts. Run: npm run bench -- bench/memory.bench.ts
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import {
+  closeBrowser,
+  ensureWebBuild,
+  homeLoaded,
+  newPage,
+  pair,
+  startService,
+  type Service,
+} from '../e2e/harness';
+import { median, row } from './paint';
+
+const OPENINGS = 7;
+const LONG_TASK_MS = 50;
+
+/** A data folder whose account remembers `count` facts and nothing else. */
+function dataWithFacts(count: number): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovlin-bench-memory-'));
+  const facts = Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    fact: `дело номер ${i + 1} лучше делать по утрам, не откладывая`,
+  }));
+  const data = {
+    version: 1,
+    account: { tz: 'Europe/Moscow', spirit: { gender: 'boy', name: 'Ковлин', chosen: false }, morning: true },
+    tokens: [],
+    messages: [],
+    facts,
+    reminders: [],
+    nextId: { message: 1, fact: count + 1, reminder: 1 },
+    answered: [],
+  };
+  fs.writeFileSync(path.join(dir, 'kovlin.json'), JSON.stringify(data));
+  return dir;
+}
+
+interface Account {
+  service: Service;
+  page: Page;
+  dir: string;
+}
+
+async function account(facts: number): Promise<Account> {
+  const dir = dataWithFacts(facts);
+  const service = await startService({ dataDir: dir });
+  const page = await newPage();
+  await page.addInitScript('window.__name = (f) => f');
+  // Every long task from the page's start, kept for the figures below.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __long: { start: number; duration: number }[] };
+    w.__long = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        w.__long.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await pair(page, service);
+  return { service, page, dir };
+}
+
+/** Opens the page afresh and waits until the home screen has loaded and settled. */
+async function reopen(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await homeLoaded(page);
+  await page.waitForTimeout(400);
+}
+
+/** Presses the memory tab and answers the ms from the press to the painted frame that shows its list. */
+async function visitMemory(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __switch: { start: number; end: number } };
+    const mark = (w.__switch = { start: 0, end: 0 });
+    const button = document.querySelector('[data-testid="tab-memory"]')!;
+    button.addEventListener(
+      'pointerdown',
+      (event) => {
+        mark.start = event.timeStamp;
+        const look = () => {
+          const node = document.querySelector('[data-testid="memory-list"]');
+          const box = node?.getBoundingClientRect();
+          if (node && box && box.height > 0 && node.checkVisibility({ visibilityProperty: true })) {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => (mark.end = performance.now());
+            channel.port2.postMessage(0);
+          } else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      },
+      { once: true },
+    );
+  });
+  await page.getByTestId('tab-memory').click();
+  await page.waitForFunction(() => (window as unknown as { __switch: { end: number } }).__switch.end > 0);
+  return page.evaluate(() => {
+    const mark = (window as unknown as { __switch: { start: number; end: number } }).__switch;
+    return mark.end - mark.start;
+  });
+}
+
+async function firstVisits(a: Account): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < OPENINGS; i++) {
+    await reopen(a.page, a.service.url);
+    times.push(await visitMemory(a.page));
+  }
+  return times;
+}
+
+/** The longest task that began at or after `since` (page time, ms); 0 when none lasted 50 ms. */
+async function longestSince(page: Page, since: number): Promise<number> {
+  return page.evaluate(
+    (from) =>
+      Math.max(
+        0,
+        ...(window as unknown as { __long: { start: number; duration: number }[] }).__long
+          .filter((task) => task.start >= from)
+          .map((task) => task.duration),
+      ),
+    since,
+  );
+}
+
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
+interface Stalls {
+  visit: number;
+  scroll: number;
+  find: number | null;
+}
+
+async function stalls(a: Account): Promise<Stalls> {
+  const { page } = a;
+  await reopen(page, a.service.url);
+  const before = await pageNow(page);
+  await visitMemory(page);
+  await page.waitForTimeout(1000);
+  const visit = await longestSince(page, before);
+
+  // Down the list by wheel turns, as a reader scrolls, until its end.
+  const list = page.getByTestId('memory-list');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const scrollStart = await pageNow(page);
+  for (let i = 0; i < 60; i++) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(500);
+  const scroll = await longestSince(page, scrollStart);
+
+  let find: number | null = null;
+  const field = page.getByTestId('memory-find');
+  if ((await field.count()) > 0) {
+    await page.evaluate(() => {
+      const node = document.querySelector('[data-testid="memory-list"]');
+      node?.scrollTo({ top: 0 });
+    });
+    await page.waitForTimeout(300);
+    const findStart = await pageNow(page);
+    await field.click();
+    await page.keyboard.type('номер 4999', { delay: 60 });
+    await page.waitForTimeout(300);
+    await field.fill('');
+    await page.waitForTimeout(500);
+    find = await longestSince(page, findStart);
+  }
+  return { visit, scroll, find };
+}
+
+async function main(): Promise<void> {
+  ensureWebBuild();
+  const made: Account[] = [];
+  let full: number[], empty: number[], huge: Stalls;
+  try {
+    const many = await account(500);
+    const none = await account(0);
+    made.push(many, none);
+    full = await firstVisits(many);
+    empty = await firstVisits(none);
+    await many.page.context().close();
+    await none.page.context().close();
+    const most = await account(5000);
+    made.push(most);
+    huge = await stalls(most);
+  } finally {
+    await closeBrowser();
+    for (const a of made) {
+      await a.service.stop();
+      fs.rmSync(a.dir, { recursive: true, force: true });
+    }
+  }
+  console.log(`${''.padEnd(34)}${'500'.padStart(10)}${'none'.padStart(10)}${'ratio'.padStart(9)}`);
+  console.log(row('first visit, median ms', median(full), median(empty)));
+  console.log(row('first visit, worst ms', Math.max(...full), Math.max(...empty)));
+  console.log(`  (aim: median ratio ≤ 1.5; ${OPENINGS} openings each)`);
+  console.log(`${'5,000 facts: longest task'.padEnd(34)}${'ms'.padStart(10)}${'÷ 50 ms'.padStart(19)}`);
+  const line = (label: string, ms: number) =>
+    console.log(
+      `${label.padEnd(34)}${ms.toFixed(1).padStart(10)}${(ms / LONG_TASK_MS).toFixed(2).padStart(19)}`,
+    );
+  line('  first visit and a second after', huge.visit);
+  line('  scrolled to the end', huge.scroll);
+  if (huge.find !== null) line('  a word typed in the search field', huge.find);
+  else console.log('  (no search field to type in)');
+  console.log('  (0 means no task reached 50 ms; aim: every figure under 50 ms)');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
