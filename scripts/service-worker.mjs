@@ -7,12 +7,53 @@
 // precached page only when the network fails, so a new build is what the next load shows; the new worker
 // takes over at once and drops the old files. Calls to the service (/api/), the update files (/app/) and the
 // test switches (/__test/) are never answered from a cache: the worker does not touch them at all.
-import { existsSync } from 'node:fs';
+//
+// The worker also imports alarm-worker.js, written beside it: a click on an alarm's notification (or on one of
+// its two buttons) is handed to an open page of the app, or opens the app with the press in its address. It
+// keeps no token and calls nothing of the service: the page does the snooze.
+import { existsSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { generateSW } from 'workbox-build';
 
 export const SERVICE_WORKER = 'sw.js';
+export const ALARM_WORKER = 'alarm-worker.js';
+
+/**
+ * The alarms' part of the worker. It is copied into alarm-worker.js as text, so it may use nothing from this
+ * file. A press reaches the page as `{ kovlinAlarm: { kind, reminderId } }`, kind "hour", "tomorrow" or "open"
+ * (the notification itself); with no page open the app opens at `/?alarm=ID&action=KIND`.
+ */
+function alarmClicks() {
+  self.addEventListener('notificationclick', (event) => {
+    const notification = event.notification;
+    notification.close();
+    const id = Number(notification.data && notification.data.id);
+    if (!Number.isSafeInteger(id) || id < 1) return;
+    const kind = event.action === 'hour' || event.action === 'tomorrow' ? event.action : 'open';
+    event.waitUntil(
+      (async () => {
+        const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+        const page = pages.find((client) => client.focused) || pages[0];
+        if (!page) {
+          await self.clients.openWindow(`/?alarm=${id}&action=${kind}`);
+          return;
+        }
+        page.postMessage({ kovlinAlarm: { kind, reminderId: id } });
+        try {
+          await page.focus();
+        } catch {
+          // The browser may refuse to bring the window forward; the press has reached the page anyway.
+        }
+      })(),
+    );
+  });
+}
+
+/** The text of alarm-worker.js. */
+export function alarmWorkerSource() {
+  return `// Made by scripts/service-worker.mjs: the clicks on the app's alarms.\n(${alarmClicks.toString()})();\n`;
+}
 
 /** The worker's settings for a build folder. */
 export function serviceWorkerOptions(dir) {
@@ -22,6 +63,8 @@ export function serviceWorkerOptions(dir) {
     // Expo puts the fonts and images under assets/node_modules/, which Workbox skips by default.
     globIgnores: ['**/*.map', 'metadata.json', SERVICE_WORKER],
     swDest: join(dir, SERVICE_WORKER),
+    // A file of the same origin (the page's Content-Security-Policy allows no inline code), precached too.
+    importScripts: [ALARM_WORKER],
     mode: 'production',
     sourcemap: false,
     inlineWorkboxRuntime: true,
@@ -52,6 +95,7 @@ export function serviceWorkerOptions(dir) {
 export async function buildServiceWorker(dir) {
   const folder = resolve(dir);
   if (!existsSync(join(folder, 'index.html'))) throw new Error(`${folder} holds no web build (index.html)`);
+  writeFileSync(join(folder, ALARM_WORKER), alarmWorkerSource());
   const { count, size, warnings } = await generateSW(serviceWorkerOptions(folder));
   return { count, size, warnings };
 }

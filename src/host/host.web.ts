@@ -1,6 +1,7 @@
 // The host of the app in a browser: the five channels over browser facilities.
+import { AlarmRing } from './alarmRing';
 import { AlarmTimers } from './alarmTimers';
-import { alarmItems, plainFileName, recordingHost, textField, type AlarmItem } from './hostArgs';
+import { alarmItems, plainFileName, recordingHost, textField } from './hostArgs';
 import {
   CHANNEL_NAMES,
   HostError,
@@ -21,19 +22,6 @@ declare global {
 }
 
 const VAULT_DB = 'kovlin-host';
-
-function notificationsAllowed(): boolean {
-  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
-}
-
-function ring(alarm: AlarmItem): void {
-  if (!notificationsAllowed()) return;
-  try {
-    new Notification('Ковлин', { body: alarm.text, tag: `kovlin-${alarm.id}-${alarm.at}` });
-  } catch {
-    // Some browsers only show notifications through a service worker; the alarm then stays silent.
-  }
-}
 
 function download(text: string, name: string): void {
   const url = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }));
@@ -64,7 +52,7 @@ async function share(text: string, name: string): Promise<void> {
   download(text, name);
 }
 
-export function createHost(): KovlinHost {
+export function createHost(ringer: AlarmRing = new AlarmRing()): KovlinHost {
   const harness = process.env.EXPO_PUBLIC_TEST_HARNESS === 'true';
   let vault: TokenVault | null = null;
   const vaultOf = (): TokenVault => {
@@ -72,7 +60,7 @@ export function createHost(): KovlinHost {
     vault ??= new TokenVault(new IndexedDbStore(VAULT_DB), globalThis.crypto);
     return vault;
   };
-  const alarms = new AlarmTimers(ring);
+  const alarms = new AlarmTimers((alarm) => void ringer.ring(alarm));
 
   const host: KovlinHost = {
     session: methodChannel(CHANNEL_NAMES.session, {
@@ -90,7 +78,7 @@ export function createHost(): KovlinHost {
       sync: async (argument) => {
         alarms.replace(alarmItems(argument));
         // A test-harness build has no one to grant notifications; it is told the phone will ring.
-        return harness || notificationsAllowed();
+        return harness || ringer.canRing();
       },
     }),
     watch: unhandledChannel(CHANNEL_NAMES.watch),
