@@ -19,6 +19,7 @@ export {
   type KovlinHost,
 } from './host.types';
 export { AlarmTimers, MAX_TIMER_DELAY_MS } from './alarmTimers';
+export { alarmButtonTitles, ringsWhileClosed, ringsWithActions } from './alarmFacts';
 export { alarmItems, recordingHost, type AlarmItem } from './hostArgs';
 
 /**
