@@ -10,3 +10,4 @@ export {
   MONTHS_GENITIVE,
 } from './wall';
 export { zoneLabel } from './zones';
+export { foldForSearch, matcher, matches, searchWords } from './search';
