@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Account } from '../api';
-import { useDialogs, type Dialogs } from './DialogHost';
+import { useDialogs, type Dialogs } from '../shell';
+import { shellFixture } from '../test/shellFixture';
 import { Header } from './Header';
-import { HomePageState } from './homePageState';
-import type { HomePorts, SpiritChoice } from './ports';
+import { PersonaState } from './personaState';
+import type { SpiritChoice } from './ports';
 import { makeHeaderPorts, SpiritDialog } from './SpiritDialog';
 
 async function openDialog(initial: SpiritChoice) {
@@ -124,21 +125,9 @@ describe('the dialog host', () => {
 
 describe('the header', () => {
   function headerState(account: Account) {
-    const state = new HomePageState(
-      {
-        api: {} as never,
-        tokenStore: {} as never,
-        watch: {} as never,
-        voice: {} as never,
-        memoryFile: {} as never,
-        alarms: {} as never,
-        account,
-        onSignOut: () => undefined,
-      },
-      { askSpirit: async () => undefined, stickToEnd: () => undefined } as unknown as HomePorts,
-    );
-    return state;
+    return new PersonaState(shellFixture(account).shell, { askSpirit: async () => undefined });
   }
+  const leave = async () => undefined;
 
   test.each([
     [
@@ -156,7 +145,9 @@ describe('the header', () => {
     ['no plan name, no quota, nothing chosen', { planName: '' }, ['Выбрать имя']],
   ])('%s', async (_n, fields, shown) => {
     const account = new Account({ name: 'Домовой', ...fields });
-    await render(<Header state={headerState(account)} account={account} savingSpirit={false} />);
+    await render(
+      <Header persona={headerState(account)} leave={leave} account={account} savingSpirit={false} />,
+    );
     for (const text of ['Домовой', ...shown, 'Выйти']) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByTestId('plan-status') != null).toBe(shown.some((t) => t.startsWith('сегодня')));
   });
@@ -165,7 +156,7 @@ describe('the header', () => {
     const account = new Account();
     const state = headerState(account);
     const pick = jest.spyOn(state, 'pickSpirit');
-    await render(<Header state={state} account={account} savingSpirit />);
+    await render(<Header persona={state} leave={leave} account={account} savingSpirit />);
     await fireEvent.press(screen.getByTestId('spirit-open'));
     expect(pick).not.toHaveBeenCalled();
   });
