@@ -20,6 +20,7 @@ import {
   APP_PACKAGE,
   HAD_ANDROID,
   ROOT,
+  type Element,
   type Sampler,
   activities,
   appGradle,
@@ -27,6 +28,7 @@ import {
   applicationOf,
   attr,
   bundlePackages,
+  children,
   cleanUp,
   colors,
   intentFilters,
@@ -43,8 +45,10 @@ import {
   resBytes,
   resPath,
   resText,
+  resXml,
   sampler,
   starSpots,
+  strings,
   tail,
 } from './androidCheck';
 import { PICTURES, drawAll } from './icons';
@@ -188,6 +192,79 @@ describe('Манифест', () => {
     const main = await application();
     assert.equal(attr(main, 'android:icon'), '@mipmap/ic_launcher');
     assert.equal(attr(main, 'android:roundIcon'), '@mipmap/ic_launcher_round');
+  });
+});
+
+describe('Быстрый ввод: поделиться, ярлыки, жест «назад»', () => {
+  const mainActivity = async () => {
+    const main = (await activities()).find((a) => attr(a, 'android:name') === '.MainActivity');
+    assert.ok(main, 'нет .MainActivity');
+    return main;
+  };
+
+  test('главная активность принимает текст из «Поделиться» (SEND, text/plain)', async () => {
+    const sends = intentFilters(await mainActivity()).filter((f) =>
+      f.actions.includes('android.intent.action.SEND'),
+    );
+    assert.equal(sends.length, 1, 'фильтров SEND');
+    assert.deepEqual(sends[0].categories, ['android.intent.category.DEFAULT']);
+    assert.deepEqual(sends[0].data, [{ mimeType: 'text/plain' }]);
+  });
+
+  // A share while the app runs reaches the running activity as a new intent, not a second copy of it.
+  test('главная активность одна: launchMode singleTask', async () => {
+    assert.equal(attr(await mainActivity(), 'android:launchMode'), 'singleTask');
+  });
+
+  test('модуль приложения launch-intake подключён', () => {
+    assert.ok(
+      linkedLibraries().some((dir) => /modules[\\/]launch-intake[\\/]android$/.test(dir)),
+      linkedLibraries().join('\n'),
+    );
+  });
+
+  test('ярлыки значка: «Новое напоминание» и «Написать», до первого запуска', async () => {
+    const main = await mainActivity();
+    const meta = children(main, 'meta-data').find((m) => attr(m, 'android:name') === 'android.app.shortcuts');
+    assert.equal(attr(meta, 'android:resource'), '@xml/shortcuts');
+    const labels = await strings();
+    const shortcuts = children((await resXml('xml', 'shortcuts.xml')).shortcuts as Element, 'shortcut').map(
+      (s) => {
+        const intent = children(s, 'intent')[0];
+        const extras = children(intent, 'extra').map((e) => [
+          attr(e, 'android:name'),
+          attr(e, 'android:value'),
+        ]);
+        const label = (name: string | undefined) => labels[name?.replace('@string/', '') ?? ''];
+        return {
+          id: attr(s, 'android:shortcutId'),
+          short: label(attr(s, 'android:shortcutShortLabel')),
+          long: label(attr(s, 'android:shortcutLongLabel')),
+          icon: attr(s, 'android:icon'),
+          action: attr(intent, 'android:action'),
+          target: `${attr(intent, 'android:targetPackage')}/${attr(intent, 'android:targetClass')}`,
+          extras,
+        };
+      },
+    );
+    const target = `${APP_PACKAGE}/${APP_PACKAGE}.MainActivity`;
+    const shortcut = (id: string, title: string) => ({
+      id,
+      short: title,
+      long: title,
+      icon: '@mipmap/ic_launcher',
+      action: 'com.kovlin.app.SHORTCUT',
+      target,
+      extras: [['shortcut', id]],
+    });
+    assert.deepEqual(shortcuts, [
+      shortcut('new-reminder', 'Новое напоминание'),
+      shortcut('write', 'Написать'),
+    ]);
+  });
+
+  test('предиктивный жест «назад» включён (enableOnBackInvokedCallback)', async () => {
+    assert.equal(attr(await application(), 'android:enableOnBackInvokedCallback'), 'true');
   });
 });
 
