@@ -12,7 +12,7 @@ import type { WatchPort } from '../shell/shellState';
 import type { VoiceCapture } from '../voice';
 import type { UpdateLink } from '../update';
 import { HomePage, prepareHome } from './homeScreen';
-import { KeyboardProvider } from './keyboardProvider';
+import { KeyboardProvider } from '../design/keyboardPad';
 import { KovlinAppState } from './kovlinAppState';
 import { LoadingScreen } from './LoadingScreen';
 import { OfflineScreen } from './OfflineScreen';
