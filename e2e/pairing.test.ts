@@ -84,7 +84,8 @@ test('a 401 at start clears the session and shows its text; a failing service ke
   withPage({ colorScheme: 'light' }, async (page) => {
     await pair(page, service);
 
-    // Any other failure: the pairing screen without a text, and the next start goes home with the same token.
+    // Any other failure: the offline screen with the service's text, the sign-in kept; the next start goes
+    // home with the same token.
     await service.control('fault', {
       path: '/api/app/me',
       kind: 'status',
@@ -92,8 +93,9 @@ test('a 401 at start clears the session and shows its text; a failing service ke
       text: 'Сервис отдыхает.',
     });
     await page.reload();
-    await page.getByTestId('pair-code').waitFor();
-    assert.equal(await page.getByTestId('pair-error').count(), 0);
+    await page.getByTestId('offline-reason').waitFor();
+    assert.equal(await text(page, 'offline-reason'), 'Сервис отдыхает.');
+    assert.equal(await page.getByTestId('pair-code').count(), 0);
     await page.reload();
     await homeLoaded(page);
 

@@ -213,9 +213,11 @@ test('without a connection a reload still brings the app up, and it shows its ow
 
     await page.context().setOffline(true);
     await page.reload();
-    // The start-up check cannot reach the service, so the app comes up on the pairing screen (keeping the
-    // token), and pairing says there is no connection.
+    // The start-up check cannot reach the service, so the app comes up on the offline screen (keeping the
+    // token); pairing anew from there says there is no connection.
     assert.equal(await page.title(), 'Ковлин');
+    await page.getByTestId('offline-reason').filter({ hasText: UNREACHABLE }).waitFor();
+    await page.getByTestId('offline-pair').click();
     await page.getByTestId('pair-code').fill('ABCD2345');
     await page.getByTestId('pair-submit').click();
     await page.getByTestId('pair-error').filter({ hasText: UNREACHABLE }).waitFor();
@@ -229,7 +231,7 @@ test('without a connection a reload still brings the app up, and it shows its ow
     assert.equal(offline, 'failed');
     // A deep link opens the app too.
     await page.goto(`${service.url}/somewhere/else`);
-    await page.getByTestId('pair-code').waitFor();
+    await page.getByTestId('offline').waitFor();
 
     await page.context().setOffline(false);
     await page.reload();

@@ -26,6 +26,7 @@ test('a taken port is reported in Russian with exit code 1', async () => {
     const res = run(['--port', String(port), '--data', dir]);
     expect(res.status).toBe(1);
     expect(res.stderr).toContain(`Порт ${port} занят`);
+    expect(res.stderr).toContain(`npm start -- --port ${port + 1}`);
   } finally {
     blocker.close();
   }

@@ -186,7 +186,7 @@ async function main(): Promise<void> {
       );
     } else if (err.code === 'EADDRINUSE') {
       console.error(
-        `Порт ${args.port} занят. Останови другой сервер или выбери свободный порт: --port 8081.`,
+        `Порт ${args.port} занят. Останови другой сервер или запусти Ковлин на свободном порту: npm start -- --port ${args.port + 1}.`,
       );
     } else if (err.code === 'EACCES' || err.code === 'EADDRNOTAVAIL') {
       console.error(`Не могу слушать ${args.host}:${args.port} (${err.code}). Выбери другой адрес или порт.`);
