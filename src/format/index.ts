@@ -2,6 +2,9 @@ export { normalizeCode, codeReady, cleanCode, keystrokeIntoWholeCode } from './c
 export { now, setClock, resetClock } from './clock';
 export {
   parseWall,
+  readWall,
+  wallParts,
+  wallAt,
   wallClock,
   formatStamp,
   clockNote,
@@ -9,5 +12,6 @@ export {
   parseIso,
   MONTHS_GENITIVE,
 } from './wall';
+export type { WallParts } from './wall';
 export { zoneLabel } from './zones';
 export { foldForSearch, matcher, matches, searchWords } from './search';

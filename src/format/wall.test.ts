@@ -3,7 +3,16 @@
  */
 import { resetClock, setClock } from './clock';
 import { setPhoneZone } from '../test/phoneZone';
-import { clockNote, formatStamp, parseWall, tomorrowMorning, wallClock } from './wall';
+import {
+  clockNote,
+  formatStamp,
+  parseWall,
+  readWall,
+  tomorrowMorning,
+  wallAt,
+  wallClock,
+  wallParts,
+} from './wall';
 
 afterEach(() => {
   setPhoneZone(undefined);
@@ -149,26 +158,74 @@ describe('clockNote', () => {
 
 describe('tomorrowMorning', () => {
   test.each([
-    ['Europe/Moscow', [2025, 1, 5, 14, 30], [2025, 1, 6, 9, 0, 0, 0]],
-    ['Europe/Moscow', [2025, 1, 31, 0, 0], [2025, 2, 1, 9, 0, 0, 0]],
-    ['Europe/Moscow', [2025, 12, 31, 23, 59], [2026, 1, 1, 9, 0, 0, 0]],
-    ['Europe/Moscow', [2024, 2, 28, 8, 0], [2024, 2, 29, 9, 0, 0, 0]],
+    ['Europe/Moscow', [2025, 1, 5, 14, 30], '2025-01-06T09:00'],
+    ['Europe/Moscow', [2025, 1, 31, 0, 0], '2025-02-01T09:00'],
+    ['Europe/Moscow', [2025, 12, 31, 23, 59], '2026-01-01T09:00'],
+    ['Europe/Moscow', [2024, 2, 28, 8, 0], '2024-02-29T09:00'],
     // the night summer time starts, and the day it ends
-    ['America/New_York', [2025, 3, 8, 22, 0], [2025, 3, 9, 9, 0, 0, 0]],
-    ['America/New_York', [2025, 11, 1, 23, 30], [2025, 11, 2, 9, 0, 0, 0]],
-  ])('in %s at %j gives %j', (tz, [y, mo, d, h, mi], expected) => {
+    ['America/New_York', [2025, 3, 8, 22, 0], '2025-03-09T09:00'],
+    ['America/New_York', [2025, 11, 1, 23, 30], '2025-11-02T09:00'],
+  ])('in %s at %j gives %s', (tz, [y, mo, d, h, mi], expected) => {
     setPhoneZone(tz);
     setClock(() => new Date(y, mo - 1, d, h, mi, 17, 250));
-    expect(fields(tomorrowMorning())).toEqual(expected);
+    expect(tomorrowMorning()).toBe(expected);
   });
 
   test('follows jest fake system time too', () => {
     setPhoneZone('UTC');
     jest.useFakeTimers({ now: new Date('2025-12-31T10:00:00Z') });
     try {
-      expect(wallClock(tomorrowMorning())).toBe('2026-01-01T09:00');
+      expect(tomorrowMorning()).toBe('2026-01-01T09:00');
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+// A phone whose own clock jumps from 02:00 to 03:00 that night (Berlin: 30 March 2025, 28 March 2027), and
+// falls back from 03:00 to 02:00 (26 October 2025). The wall times are meant in the account's zone.
+describe('wall times on a phone in Europe/Berlin', () => {
+  beforeEach(() => {
+    setPhoneZone('Europe/Berlin');
+  });
+
+  test.each([
+    ['2025-03-30T02:30', '2025-03-30T02:30'],
+    ['2027-03-28T02:00', '2027-03-28T02:00'],
+    ['2025-10-26T02:30', '2025-10-26T02:30'],
+    ['2025-02-30T10:00', '2025-03-02T10:00'],
+    ['2024-02-29T23:59', '2024-02-29T23:59'],
+    ['0099-06-15T12:00', '0099-06-15T12:00'],
+    ['2025-01-05T24:00', null],
+    ['2025-01-05 09:00', null],
+    ['', null],
+  ])('readWall(%j) = %j', (text, wall) => {
+    expect(readWall(text)).toBe(wall);
+  });
+
+  test('the parts of a time in the gap, and the time built back from them', () => {
+    const parts = wallParts('2027-03-28T02:30');
+    expect(parts).toEqual({ year: 2027, month: 3, day: 28, hour: 2, minute: 30 });
+    expect(wallAt(2027, 3, 28, 2, 30)).toBe('2027-03-28T02:30');
+    // A day past the month's end carries over, with no zone involved.
+    expect(wallAt(2027, 2, 29, 2, 30)).toBe('2027-03-01T02:30');
+    expect(wallAt(2026, 12, 32, 9, 0)).toBe('2027-01-01T09:00');
+    expect(wallParts('2025-13-01T10:00')).toBeNull();
+  });
+
+  test.each([
+    ['2025-03-30T02:30', '30 марта, 02:30'],
+    ['2027-03-28T02:45', '28 марта, 02:45'],
+    ['2025-10-26T02:30', '26 октября, 02:30'],
+    // A moment is still shown on the phone's clock.
+    ['2025-03-30T00:30:00Z', '30 марта, 01:30'],
+    ['2025-03-30T01:30:00Z', '30 марта, 03:30'],
+  ])('formatStamp(%j) = %s', (text, stamp) => {
+    expect(formatStamp(text)).toBe(stamp);
+  });
+
+  test('tomorrow morning after the night the clock jumps', () => {
+    setClock(() => new Date(2027, 2, 27, 23, 30));
+    expect(tomorrowMorning()).toBe('2027-03-28T09:00');
   });
 });

@@ -1,5 +1,7 @@
 // Wall-clock strings (YYYY-MM-DDTHH:MM, a date and a time of day with no zone), message stamps and the
-// note that names the zone reminder times are meant in.
+// note that names the zone reminder times are meant in. A wall time is read, compared, stepped and written
+// as its own fields, never through the phone's zone: 02:30 on the night the phone's clock jumps from 02:00
+// to 03:00 is still 02:30 in the account's zone, where the reminder rings.
 import { zoneLabel } from './zones';
 import { now } from './clock';
 
@@ -42,13 +44,72 @@ function localMoment(
   return d;
 }
 
-/** Reads a wall-clock string as a phone-local moment; null when the text is not one. */
-export function parseWall(text: string | null | undefined): Date | null {
+/** The fields of a wall time, with a day past the end of its month carried into the next (in UTC, which has no gaps). */
+function wallFields(year: number, month: number, day: number, hour: number, minute: number) {
+  const d = new Date(Date.UTC(2000, 0, 1));
+  d.setUTCFullYear(year, month - 1, day);
+  d.setUTCHours(hour, minute, 0, 0);
+  return d;
+}
+
+/** Writes the UTC fields of a Date built by `wallFields` as a wall-clock string. */
+function wallText(d: Date): string {
+  return (
+    `${String(d.getUTCFullYear()).padStart(4, '0')}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}` +
+    `T${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`
+  );
+}
+
+/** The numbers of a wall-clock string, or null when the text is not one. */
+function wallNumbers(text: string | null | undefined): number[] | null {
   const m = typeof text === 'string' ? WALL.exec(text) : null;
   if (!m) return null;
   const [year, month, day, hour, minute] = m.slice(1).map(Number);
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59) return null;
-  return localMoment(year, month, day, hour, minute);
+  return [year, month, day, hour, minute];
+}
+
+/** A wall time's parts: the month 1–12. */
+export interface WallParts {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+}
+
+/**
+ * Reads a wall-clock string as a wall-clock string, without any zone: a valid one comes back unchanged, a
+ * day past the end of its month carries over into the next month; null when the text is not one.
+ */
+export function readWall(text: string | null | undefined): string | null {
+  const n = wallNumbers(text);
+  return n && wallText(wallFields(n[0], n[1], n[2], n[3], n[4]));
+}
+
+/** The parts of a wall-clock string (read as `readWall` does), or null when the text is not one. */
+export function wallParts(text: string | null | undefined): WallParts | null {
+  const n = wallNumbers(text);
+  if (!n) return null;
+  const d = wallFields(n[0], n[1], n[2], n[3], n[4]);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+  };
+}
+
+/** The wall-clock string of a calendar day (month 1–12; a day past the month's end carries over) at a time. */
+export function wallAt(year: number, month: number, day: number, hour: number, minute: number): string {
+  return wallText(wallFields(year, month, day, hour, minute));
+}
+
+/** Reads a wall-clock string as a phone-local moment; null when the text is not one. */
+export function parseWall(text: string | null | undefined): Date | null {
+  const n = wallNumbers(text);
+  return n && localMoment(n[0], n[1], n[2], n[3], n[4]);
 }
 
 /** Writes a phone-local moment as a wall-clock string; seconds are cut off. */
@@ -85,14 +146,26 @@ export function parseIso(text: string): Date | null {
   return new Date(utc.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000);
 }
 
-/** The message stamp, for example "5 января, 09:05", in phone-local time; empty when the text does not read. */
+/**
+ * The message stamp, for example "5 января, 09:05"; empty when the text does not read. A moment (with "Z" or
+ * an offset) is shown in phone-local time; a text without a zone is a wall time and shows its own fields.
+ */
 export function formatStamp(text: string | null | undefined): string {
   if (!text) return '';
   const moment = parseIso(text);
-  if (!moment) return '';
+  const m = ISO.exec(text);
+  if (!moment || !m) return '';
+  if (m[8] || m[9]) {
+    return (
+      `${moment.getDate()} ${MONTHS_GENITIVE[moment.getMonth()]}, ` +
+      `${pad2(moment.getHours())}:${pad2(moment.getMinutes())}`
+    );
+  }
+  // The same fields read without the phone's zone: a local reading would shift a time in its gap.
+  const wall = wallFields(Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0));
   return (
-    `${moment.getDate()} ${MONTHS_GENITIVE[moment.getMonth()]}, ` +
-    `${pad2(moment.getHours())}:${pad2(moment.getMinutes())}`
+    `${wall.getUTCDate()} ${MONTHS_GENITIVE[wall.getUTCMonth()]}, ` +
+    `${pad2(wall.getUTCHours())}:${pad2(wall.getUTCMinutes())}`
   );
 }
 
@@ -103,8 +176,8 @@ export function clockNote(tz: string, name: string): string {
   return label === tz ? `пояс ${tz}` : `по времени: ${label}`;
 }
 
-/** Tomorrow at 09:00 on the phone's clock. */
-export function tomorrowMorning(): Date {
+/** Tomorrow (the day after the phone's today) at 09:00, as a wall-clock string. */
+export function tomorrowMorning(): string {
   const today = now();
-  return localMoment(today.getFullYear(), today.getMonth() + 1, today.getDate() + 1, 9, 0);
+  return wallAt(today.getFullYear(), today.getMonth() + 1, today.getDate() + 1, 9, 0);
 }

@@ -12,7 +12,7 @@ import {
   roving,
   useKovlin,
 } from '../design';
-import { clockNote, formatStamp, wallClock } from '../format';
+import { clockNote, formatStamp } from '../format';
 import type { RepeatKind } from '../api';
 import { useField, type ShellView } from '../shell';
 import { REPEAT_CHOICES, type RemindersSnapshot, type RemindersState } from './remindersState';
@@ -24,10 +24,9 @@ const FIELD_PADDING = 10;
 const FIELD_MIN_HEIGHT = LINE + 2 * FIELD_PADDING;
 const FIELD_MAX_HEIGHT = 3 * LINE + 2 * FIELD_PADDING;
 
-/** The time button's label: the stamp of the chosen moment, else the wall-clock string itself. */
-export function whenLabel(when: Date): string {
-  const wall = wallClock(when);
-  return formatStamp(wall) || wall;
+/** The time button's label: the stamp of the form's wall time, else the wall-clock string itself. */
+export function whenLabel(when: string): string {
+  return formatStamp(when) || when;
 }
 
 /** The submit button's label for the form's state. */

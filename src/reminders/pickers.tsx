@@ -20,9 +20,9 @@ export const pickers: Pickers = {
     });
   },
   pickTime(_show, hour, minute) {
-    // Only the hour and minute are read back; the day is any.
-    const value = now();
-    value.setHours(hour, minute, 0, 0);
+    // Only the hour and minute are read back, so the day is one whose clock runs evenly: in mid-January no
+    // zone moves its clock, and 02:30 is 02:30 (on the night summer time starts it would read back as 03:30).
+    const value = new Date(now().getFullYear(), 0, 15, hour, minute, 0, 0);
     return new Promise<PickedTime | undefined>((resolve) => {
       DateTimePickerAndroid.open({
         mode: 'time',

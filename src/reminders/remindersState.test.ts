@@ -411,7 +411,7 @@ describe('the form', () => {
       reminderInput: '',
       repeat: 'none',
       savingReminder: false,
-      when: new Date(2027, 0, 1, 9, 0),
+      when: '2027-01-01T09:00',
     });
   });
 
@@ -427,15 +427,15 @@ describe('the form', () => {
       movingId: 5,
       reminderInput: 'встреча',
       repeat: 'monthly',
-      when: new Date(2027, 2, 10, 18, 30),
+      when: '2027-03-10T18:30',
     });
   });
 
-  test.each<[string, Partial<Reminder>, string, Date]>([
-    ['weekly', { repeat: 'weekly', at: '2025-03-10T18:30' }, 'weekly', new Date(2025, 2, 10, 18, 30)],
-    ['unknown repeat', { repeat: 'yearly', at: '2025-03-10T18:30' }, 'none', new Date(2025, 2, 10, 18, 30)],
-    ['empty at', { repeat: 'daily', at: '' }, 'daily', new Date(2027, 0, 1, 9, 0)],
-    ['malformed at', { at: '2025-03-10 18:30' }, 'none', new Date(2027, 0, 1, 9, 0)],
+  test.each<[string, Partial<Reminder>, string, string]>([
+    ['weekly', { repeat: 'weekly', at: '2025-03-10T18:30' }, 'weekly', '2025-03-10T18:30'],
+    ['unknown repeat', { repeat: 'yearly', at: '2025-03-10T18:30' }, 'none', '2025-03-10T18:30'],
+    ['empty at', { repeat: 'daily', at: '' }, 'daily', '2027-01-01T09:00'],
+    ['malformed at', { at: '2025-03-10 18:30' }, 'none', '2027-01-01T09:00'],
   ])('moving a reminder with %s', (_name, fields, repeat, when) => {
     const fx = loaded();
     fx.state.beginMove(new Reminder({ id: 3, text: 'зубной', ...fields }));
@@ -454,16 +454,16 @@ describe('the form', () => {
     const when = () => fx.snap().when;
     jest.setSystemTime(new Date(2027, 0, 2, 8, 0));
     fx.state.toggleForm();
-    expect(when()).toEqual(new Date(2027, 0, 3, 9, 0));
+    expect(when()).toBe('2027-01-03T09:00');
     // Open past midnight: the day stays as it was shown.
     jest.setSystemTime(new Date(2027, 0, 3, 0, 30));
     fx.state.setReminderInput('чай');
-    expect(when()).toEqual(new Date(2027, 0, 3, 9, 0));
+    expect(when()).toBe('2027-01-03T09:00');
     // Closed, then reopened days later: a fresh tomorrow.
     fx.state.toggleForm();
     jest.setSystemTime(new Date(2027, 0, 5, 23, 0));
     fx.state.toggleForm();
-    expect(when()).toEqual(new Date(2027, 0, 6, 9, 0));
+    expect(when()).toBe('2027-01-06T09:00');
   });
 
   test('the screen going away empties the text and tells no view', () => {
@@ -486,27 +486,22 @@ describe('the form', () => {
       movingId: null,
       reminderInput: '',
       repeat: 'none',
-      when: new Date(2027, 0, 1, 9, 0),
+      when: '2027-01-01T09:00',
     });
   });
 });
 
 describe('picking the day and time', () => {
-  const start = new Date(2027, 0, 1, 9, 0);
+  const start = '2027-01-01T09:00';
 
-  test.each<[string, DialogScript, Date, boolean]>([
+  test.each<[string, DialogScript, string, boolean]>([
     [
       'both picked',
       { date: [new Date(2027, 4, 6, 23, 59)], time: [{ hour: 7, minute: 5 }] },
-      new Date(2027, 4, 6, 7, 5),
+      '2027-05-06T07:05',
       true,
     ],
-    [
-      'time cancelled keeps the time',
-      { date: [new Date(2027, 4, 6, 0, 0)] },
-      new Date(2027, 4, 6, 9, 0),
-      true,
-    ],
+    ['time cancelled keeps the time', { date: [new Date(2027, 4, 6, 0, 0)] }, '2027-05-06T09:00', true],
     ['date cancelled changes nothing', { date: [undefined] }, start, false],
   ])('%s', async (_name, script, when, askedTime) => {
     const fx = loaded(script);
@@ -518,7 +513,10 @@ describe('picking the day and time', () => {
   test('the date picker runs from today to 1098 days ahead; the time picker starts at the form time', async () => {
     const fx = loaded({ date: [new Date(2027, 1, 2)] });
     await fx.state.pickWhen();
-    expect(askedOf(fx, 'pickDate')).toEqual([[start, NOW, new Date(NOW.getTime() + PICKER_SPAN_MS)]]);
+    // The day picker starts on the form's day (at noon: only its date is meant).
+    expect(askedOf(fx, 'pickDate')).toEqual([
+      [new Date(2027, 0, 1, 12, 0), NOW, new Date(NOW.getTime() + PICKER_SPAN_MS)],
+    ]);
     expect(askedOf(fx, 'pickTime')).toEqual([[9, 0]]);
     expect(PICKER_SPAN_MS).toBe(1098 * 24 * 3600 * 1000);
   });

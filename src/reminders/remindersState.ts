@@ -3,7 +3,7 @@
 // digest and the account are the shell's. Every change here ends with `afterChange`, the one refresh that
 // fetches the lists and the nearest reminder, redraws, pushes the watch and plans the phone's alarms again.
 import { BUILT_IN_ZONES, type Reminder, type RepeatKind, type SnoozeBy } from '../api';
-import { now, parseWall, tomorrowMorning, wallClock } from '../format';
+import { now, readWall, tomorrowMorning, wallAt, wallParts, type WallParts } from '../format';
 import { StateStore, failed, logError, type SharedPatch, type Shell } from '../shell';
 import type { ReminderPorts } from './ports';
 
@@ -45,6 +45,11 @@ function knownRepeat(repeat: string): RepeatKind {
   return REPEAT_CHOICES.find((choice) => choice.value === repeat)?.value ?? 'none';
 }
 
+/** The parts of the form's wall time; tomorrow 09:00 for one that does not read. */
+function partsOf(when: string): WallParts {
+  return wallParts(when) ?? (wallParts(tomorrowMorning()) as WallParts);
+}
+
 /** What the reminders tab shows of its own: the form and the busy flags. */
 export interface RemindersSnapshot {
   readonly reminderInput: string;
@@ -52,7 +57,11 @@ export interface RemindersSnapshot {
   /** The reminder the form moves; null for a new one. */
   readonly movingId: number | null;
   readonly repeat: RepeatKind;
-  readonly when: Date;
+  /**
+   * The day and time the form holds, as a wall-clock string (YYYY-MM-DDTHH:MM) meant in the account's zone.
+   * It never passes through the phone's zone, so a time in the phone's own summer-time gap stays as picked.
+   */
+  readonly when: string;
   readonly savingReminder: boolean;
   readonly savingZone: boolean;
   readonly savingMorning: boolean;
@@ -123,7 +132,7 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
 
   /** "Перенести": fills the form from a reminder and opens it for moving that reminder. */
   beginMove = (reminder: Reminder): void => {
-    const when = parseWall(reminder.at);
+    const when = readWall(reminder.at);
     this.shell.notice(null);
     this.redraw({
       movingId: reminder.id,
@@ -140,15 +149,19 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
   pickWhen = async (): Promise<void> => {
     const start = this.getSnapshot();
     if (start.savingReminder) return;
+    const shown = partsOf(start.when);
     const today = now();
-    const day = await this.ports.pickDate(start.when, today, new Date(today.getTime() + PICKER_SPAN_MS));
+    // The day pickers work on the phone's dates; only the calendar day is read back. Noon is on that day in
+    // every zone, whatever its clock does at night.
+    const initial = new Date(shown.year, shown.month - 1, shown.day, 12, 0, 0, 0);
+    const day = await this.ports.pickDate(initial, today, new Date(today.getTime() + PICKER_SPAN_MS));
     if (!day || this.shell.disposed) return;
-    const time = await this.ports.pickTime(start.when.getHours(), start.when.getMinutes());
+    const time = await this.ports.pickTime(shown.hour, shown.minute);
     if (this.shell.disposed) return;
-    const current = this.getSnapshot().when;
-    const hour = time ? time.hour : current.getHours();
-    const minute = time ? time.minute : current.getMinutes();
-    this.redraw({ when: new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0) });
+    const current = partsOf(this.getSnapshot().when);
+    const hour = time ? time.hour : current.hour;
+    const minute = time ? time.minute : current.minute;
+    this.redraw({ when: wallAt(day.getFullYear(), day.getMonth() + 1, day.getDate(), hour, minute) });
   };
 
   /** Submits the form: a new reminder, or the move of the one the form was filled from. */
@@ -162,7 +175,8 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
     if (start.savingReminder) return;
     this.redraw({ savingReminder: true });
     this.shell.notice(null);
-    const at = wallClock(start.when);
+    // Sent as held: the wall time the user picked or the reminder came with.
+    const at = start.when;
     const { api } = this.shell;
     const { movingId, repeat } = start;
     await this.afterChange(
