@@ -4,7 +4,14 @@ import { useState } from 'react';
 import { Account, MemoryFact } from '../api';
 import { useDialogs, type SharedSnapshot } from '../shell';
 import { recordingShare, shellFixture, type ShellFixture } from '../test/shellFixture';
-import { MEMORY_PRINT, MemoryTab, NO_FACTS_TEXT, receiptNote } from './MemoryTab';
+import {
+  FIND_LABEL,
+  MEMORY_PRINT,
+  MemoryTab,
+  NOTHING_FOUND_TEXT,
+  NO_FACTS_TEXT,
+  receiptNote,
+} from './MemoryTab';
 import { makeMemoryPorts } from './memoryPorts';
 import { MemoryState, type MemorySnapshot } from './memoryState';
 
@@ -32,7 +39,7 @@ test.each([
   expect(receiptNote({ receipt })).toBe(text);
 });
 
-test('no facts: the one empty line between the receipt block and the buttons, which stay', async () => {
+test('no facts: the one empty line under the receipt block and the buttons, which stay', async () => {
   await show({ account: new Account({ receipt: 'me@example.ru' }) });
   expect(screen.getByTestId('receipt-line').props.children).toBe('Чеки: me@example.ru');
   expect(screen.getByText(NO_FACTS_TEXT)).toBeTruthy();
@@ -68,6 +75,69 @@ test('facts in order; only those with an id get "Убрать", keyed by the id'
   expect(asked).toEqual([{ port: 'confirmDropFact', args: [shell.getSnapshot().facts[0]] }]);
   expect(api.callsOf('forgetFact')).toEqual([]);
   expect(screen.queryByText(NO_FACTS_TEXT)).toBeNull();
+});
+
+describe('finding in memory', () => {
+  const facts = [
+    new MemoryFact(1, 'Любит чай с мятой'),
+    new MemoryFact(2, 'Ёлку ставим 30 декабря'),
+    new MemoryFact(3, 'Кота зовут Барсик'),
+  ];
+  const cards = () =>
+    screen
+      .queryAllByText(/^(Любит чай с мятой|Ёлку ставим 30 декабря|Кота зовут Барсик)$/)
+      .map((t) => t.props.children as string);
+
+  test('a named search box narrows the cards as the user types; clearing brings them all back in order', async () => {
+    const { memory } = await show({ facts });
+    const field = screen.getByRole('searchbox', { name: FIND_LABEL });
+    expect(field).toBe(screen.getByTestId('memory-find'));
+    expect(screen.queryByTestId('memory-find-clear')).toBeNull();
+
+    await fireEvent.changeText(field, '  ЕЛКУ ');
+    expect(memory.getSnapshot().factQuery).toBe('  ЕЛКУ ');
+    expect(cards()).toEqual(['Ёлку ставим 30 декабря']);
+    expect(screen.getByRole('button', { name: 'Убрать факт: Ёлку ставим 30 декабря' })).toBeTruthy();
+    expect(screen.queryByText(NOTHING_FOUND_TEXT)).toBeNull();
+
+    await fireEvent.changeText(field, 'кофе');
+    expect(cards()).toEqual([]);
+    expect(screen.getByTestId('memory-none-found').props.children).toBe(NOTHING_FOUND_TEXT);
+    expect(screen.queryByText(NO_FACTS_TEXT)).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Очистить поиск' }));
+    expect(field.props.value).toBe('');
+    expect(cards()).toEqual(['Любит чай с мятой', 'Ёлку ставим 30 декабря', 'Кота зовут Барсик']);
+    expect(screen.queryByText(NOTHING_FOUND_TEXT)).toBeNull();
+  });
+
+  test('with nothing remembered there is nothing to search: no field, the one empty line', async () => {
+    await show();
+    expect(screen.queryByRole('searchbox')).toBeNull();
+    expect(screen.getByText(NO_FACTS_TEXT)).toBeTruthy();
+    expect(screen.queryByText(NOTHING_FOUND_TEXT)).toBeNull();
+  });
+});
+
+test('a long memory draws a screenful of cards first, from the top', async () => {
+  const facts = Array.from({ length: 500 }, (_, i) => new MemoryFact(i + 1, `дело номер ${i + 1}`));
+  await show({ facts });
+  const drawn = screen.getAllByText(/^Убрать$/);
+  expect(drawn.length).toBeGreaterThan(5);
+  expect(drawn.length).toBeLessThan(100);
+  expect(screen.getByTestId('fact-drop-1')).toBeTruthy();
+  expect(screen.queryByTestId('fact-drop-500')).toBeNull();
+});
+
+test('the receipt field shows the saved address; "Записать" waits until it is changed', async () => {
+  await show({ account: new Account({ receipt: 'me@example.ru' }) });
+  // The tab was built over a shell whose account came after: the field follows it.
+  expect(screen.getByTestId('receipt-email').props.value).toBe('me@example.ru');
+  expect(disabled('receipt-save')).toBe(true);
+  await fireEvent.changeText(screen.getByTestId('receipt-email'), 'me@example.com');
+  expect(disabled('receipt-save')).toBe(false);
+  await fireEvent.changeText(screen.getByTestId('receipt-email'), ' me@example.ru');
+  expect(disabled('receipt-save')).toBe(true);
 });
 
 test('the e-mail field is named beyond its hint', async () => {

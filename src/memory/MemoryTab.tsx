@@ -1,9 +1,17 @@
-// The memory tab: where payment receipts go, what the assistant remembers (one card per fact, each
-// removable when it has an id), the export of everything as a file and the "forget everything" button.
-// Pulling the list down reloads the whole home screen, as on the other tabs. The facts and the account are
-// the shell's; the receipt field and the busy flags are the tab's own.
-import { memo, useCallback, useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+// The memory tab: where payment receipts go, the export of everything as a file and the "forget everything"
+// button, a search over what the assistant remembers, and the remembered facts (one card per fact, each
+// removable when it has an id). Pulling the list down reloads the whole home screen, as on the other tabs.
+// The facts and the account are the shell's; the receipt field, the search and the busy flags are the tab's.
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+  type TextStyle,
+} from 'react-native';
 
 import type { Account, MemoryFact } from '../api';
 import {
@@ -15,13 +23,15 @@ import {
   useKovlin,
   type KovlinTextStyles,
 } from '../design';
-import { TabScroll, useField, type ShellView } from '../shell';
-import { factCell, factStack } from './factLayout';
-import { canSaveReceipt, type MemoryState } from './memoryState';
+import { RefreshPull, useField, useRefresh, type ShellView } from '../shell';
+import { canSaveReceipt, foundFacts, type MemoryState } from './memoryState';
 
 export const NO_RECEIPT_TEXT = 'Чек ещё некуда слать.';
 export const RECEIPT_PRINT = 'Оплата картой остаётся в Telegram. Чек придёт на эту почту.';
 export const NO_FACTS_TEXT = 'Пока ничего не запомнил. Скажи в разговоре: запомни.';
+/** The search field's name and hint. */
+export const FIND_LABEL = 'Найти в памяти';
+export const NOTHING_FOUND_TEXT = 'Ничего не нашлось.';
 export const MEMORY_PRINT =
   '«Убрать» снимает одну строку. Разговор остаётся. «Забыть всё» стирает факты и разговоры. ' +
   'Напоминания остаются.';
@@ -83,26 +93,57 @@ export function factRow(
   return <FactRow key={key} memory={memory} fact={fact} colors={colors} text={text} />;
 }
 
-/** The facts in list order, or the one line saying there are none. Reads only the list. */
-const FactList = memo(function FactList(props: {
-  shell: ShellView;
-  memory: MemoryState;
-  colors: KovlinColors;
-  text: KovlinTextStyles;
-}) {
-  const { shell, memory, colors, text } = props;
-  const facts = useField(shell, 'facts');
-  if (facts.length === 0) {
-    return <Text style={[looksFor(colors, text).empty, styles.section]}>{NO_FACTS_TEXT}</Text>;
-  }
-  // Several facts may share an id (the older list has only zeros), so the position keeps keys unique.
+/** The gap between two fact cards. */
+function FactGap() {
+  return <View style={styles.gap} />;
+}
+
+/**
+ * The search above the facts: narrows them as the user types. It stands in the keyboard's order where it
+ * is drawn and takes the focus only when the user gives it.
+ */
+const FactFind = memo(function FactFind({ memory }: { memory: MemoryState }) {
+  const { colors, theme } = useKovlin();
+  const query = useField(memory, 'factQuery');
+  const [focused, setFocused] = useState(false);
+  const look = looksFor(colors, theme.text);
   return (
-    <View style={[styles.section, factStack]}>
-      {facts.map((fact, index) => (
-        <View key={`${index}-${fact.id}`} style={factCell(index)}>
-          {factRow(memory, colors, text, fact, 'row')}
-        </View>
-      ))}
+    <View style={[styles.section, styles.receiptRow]}>
+      <View
+        style={[
+          styles.field,
+          fieldBorder(focused ? colors.focus : colors.line),
+          { backgroundColor: colors.surface },
+        ]}
+      >
+        <TextInput
+          testID="memory-find"
+          role="searchbox"
+          aria-label={FIND_LABEL}
+          value={query}
+          onChangeText={memory.setFactQuery}
+          placeholder={FIND_LABEL}
+          placeholderTextColor={colors.muted}
+          inputMode="search"
+          enterKeyHint="search"
+          returnKeyType="search"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[theme.text.body, styles.input, { color: colors.ink }]}
+        />
+      </View>
+      {query !== '' && (
+        <TextButton
+          testID="memory-find-clear"
+          label="Очистить"
+          name="Очистить поиск"
+          style={look.muted}
+          onPress={() => memory.setFactQuery('')}
+        />
+      )}
     </View>
   );
 });
@@ -155,9 +196,10 @@ const ReceiptPart = memo(function ReceiptPart(props: {
   const { shell, memory, colors, text } = props;
   const account = useField(shell, 'account');
   const receiptInput = useField(memory, 'receiptInput');
+  const savedReceipt = useField(memory, 'savedReceipt');
   const savingReceipt = useField(memory, 'savingReceipt');
   const look = looksFor(colors, text);
-  const ready = canSaveReceipt({ receiptInput, savingReceipt });
+  const ready = canSaveReceipt({ receiptInput, savingReceipt, savedReceipt });
   return (
     <>
       <Text testID="receipt-line" style={text.bodyLarge}>
@@ -204,25 +246,83 @@ const MemoryButtons = memo(function MemoryButtons(props: {
   );
 });
 
+/** A screenful of cards is drawn at once; the rest come in batches as the list scrolls near them. */
+const FIRST_CARDS = 12;
+
 /**
- * The whole tab, drawn from the shell's shared state and the tab's own. Each part reads only its own fields,
- * so a keystroke in the receipt field redraws that part and not the facts.
+ * The whole tab, drawn from the shell's shared state and the tab's own: one windowed list of the facts the
+ * search lets through, with the receipt block, the memory buttons and the search field above them. Each part
+ * above reads only its own fields, so a keystroke in the receipt field redraws that part and not the facts.
+ * The list is the tab's scroller: on the phone a pull on it reloads, in a browser its first row does.
  */
 export function MemoryTab({ shell, memory }: { shell: ShellView; memory: MemoryState }) {
   const { colors, theme } = useKovlin();
   const text = theme.text;
+  const refresh = useRefresh(shell);
+  const facts = useField(shell, 'facts');
+  const query = useField(memory, 'factQuery');
+  const shown = useMemo(() => foundFacts(facts, query), [facts, query]);
+  // Several facts may share an id (the older list has only zeros), so the place in the whole list keeps
+  // keys unique, and a card keeps its key while the search hides the others.
+  const keys = useMemo(() => new Map(facts.map((fact, index) => [fact, `${index}-${fact.id}`])), [facts]);
+  const keyOf = useCallback((fact: MemoryFact, index: number) => keys.get(fact) ?? `found-${index}`, [keys]);
+  const renderFact = useCallback<ListRenderItem<MemoryFact>>(
+    ({ item }) => <FactRow memory={memory} fact={item} colors={colors} text={text} />,
+    [memory, colors, text],
+  );
+  const searching = facts.length > 0 || query !== '';
+  const nothingFound = facts.length > 0 && shown.length === 0;
+  const header = useMemo(
+    () => (
+      <>
+        <RefreshPull refresh={refresh} />
+        <ReceiptPart shell={shell} memory={memory} colors={colors} text={text} />
+        <Text style={[text.small, styles.print]}>{RECEIPT_PRINT}</Text>
+        <MemoryButtons memory={memory} colors={colors} text={text} />
+        <Text style={[text.small, styles.print]}>{MEMORY_PRINT}</Text>
+        {searching && <FactFind memory={memory} />}
+        {/* A live region from the start, so that a search finding nothing is announced. */}
+        <View aria-live="polite">
+          {nothingFound && (
+            <Text testID="memory-none-found" style={[looksFor(colors, text).empty, styles.section]}>
+              {NOTHING_FOUND_TEXT}
+            </Text>
+          )}
+        </View>
+      </>
+    ),
+    [refresh, shell, memory, colors, text, searching, nothingFound],
+  );
+  const empty = useMemo(
+    () => (facts.length === 0 ? <Text style={looksFor(colors, text).empty}>{NO_FACTS_TEXT}</Text> : null),
+    [facts.length, colors, text],
+  );
   return (
-    <TabScroll shell={shell} testID="memory-list">
-      <ReceiptPart shell={shell} memory={memory} colors={colors} text={text} />
-      <Text style={[text.small, styles.print]}>{RECEIPT_PRINT}</Text>
-      <FactList shell={shell} memory={memory} colors={colors} text={text} />
-      <MemoryButtons memory={memory} colors={colors} text={text} />
-      <Text style={[text.small, styles.print]}>{MEMORY_PRINT}</Text>
-    </TabScroll>
+    <FlatList
+      testID="memory-list"
+      data={shown}
+      keyExtractor={keyOf}
+      renderItem={renderFact}
+      ItemSeparatorComponent={FactGap}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      ListHeaderComponentStyle={styles.header}
+      refreshControl={refresh.control}
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={FIRST_CARDS}
+      maxToRenderPerBatch={FIRST_CARDS}
+      windowSize={7}
+      scrollEventThrottle={32}
+    />
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
   receiptRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 10 },
   field: { flex: 1, overflow: 'hidden' },
   input: {
@@ -245,6 +345,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   factText: { flex: 1 },
+  gap: { height: 8 },
+  header: { marginBottom: 22 },
   disabled: { opacity: 0.45 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 24 },
 });

@@ -14,7 +14,7 @@ import type { FakeKovlinApi } from '../test/fakeApi';
 import { MemoryHost } from '../test/memoryHost';
 import { TOKEN, deferred, recordingShare, shellFixture, type DialogScript } from '../test/shellFixture';
 import type { MemoryPorts } from './memoryPorts';
-import { EXPORT_FAILED_TEXT, MemoryState, canSaveReceipt } from './memoryState';
+import { EXPORT_FAILED_TEXT, MemoryState, canSaveReceipt, foundFacts } from './memoryState';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -223,9 +223,116 @@ describe('saving the receipt address', () => {
     expect(fx.snap()).toMatchObject({
       account: withReceipt,
       savingReceipt: false,
-      receiptInput: '',
+      receiptInput: 'me@example.ru',
+      savedReceipt: 'me@example.ru',
       banner: null,
     });
+    // What is saved stays in the field, and saving it again is off until it is changed.
+    expect(fx.memory.canSaveReceipt).toBe(false);
+    fx.memory.setReceiptInput('me@example.com');
+    expect(fx.memory.canSaveReceipt).toBe(true);
+  });
+});
+
+describe('the receipt field holds the saved address', () => {
+  /** The tab over a shell whose account sends receipts to `receipt`. */
+  function withAccount(receipt: string | null) {
+    const fixture = shellFixture(new Account({ receipt }));
+    const memory = new MemoryState(fixture.shell, {
+      memoryFile: recordingShare(fixture),
+      ports: fixture.ports,
+    });
+    return { ...fixture, memory };
+  }
+
+  test.each<[string, string | null, string]>([
+    ['no address', null, ''],
+    ['an address', 'me@example.ru', 'me@example.ru'],
+    ['an address with spaces around it', ' me@example.ru ', 'me@example.ru'],
+  ])('%s: the field starts with it and "Записать" waits for a change', (_name, receipt, shown) => {
+    const { memory } = withAccount(receipt);
+    expect(memory.getSnapshot()).toMatchObject({ receiptInput: shown, savedReceipt: shown });
+    expect(memory.canSaveReceipt).toBe(false);
+  });
+
+  test.each<[string, string, boolean]>([
+    ['the saved address', 'me@example.ru', false],
+    ['the saved address with spaces', '  me@example.ru ', false],
+    ['another address', 'you@example.ru', true],
+    ['nothing', '', false],
+  ])('"Записать" with %s typed: %s', (_name, typed, ready) => {
+    const { memory } = withAccount('me@example.ru');
+    memory.setReceiptInput(typed);
+    expect(memory.canSaveReceipt).toBe(ready);
+  });
+
+  test('a new account follows into an untouched field; an address being typed stays', () => {
+    const { shell, memory } = withAccount('me@example.ru');
+    shell.share({ account: new Account({ receipt: 'new@example.ru' }) });
+    expect(memory.getSnapshot()).toMatchObject({
+      receiptInput: 'new@example.ru',
+      savedReceipt: 'new@example.ru',
+    });
+
+    memory.setReceiptInput('typed@exa');
+    shell.share({ account: new Account({ receipt: 'other@example.ru' }) });
+    expect(memory.getSnapshot()).toMatchObject({
+      receiptInput: 'typed@exa',
+      savedReceipt: 'other@example.ru',
+    });
+  });
+
+  test('after the screen has gone the account no longer reaches the field', () => {
+    const { shell, memory } = withAccount('me@example.ru');
+    shell.dispose();
+    memory.dispose();
+    shell.share({ account: new Account({ receipt: 'new@example.ru' }) });
+    expect(memory.getSnapshot().receiptInput).toBe('');
+  });
+});
+
+describe('finding facts', () => {
+  const list = [
+    new MemoryFact(1, 'Любит чай с мятой'),
+    new MemoryFact(2, 'ёлку ставим 30 декабря'),
+    new MemoryFact(3, 'пароль от Wi-Fi на холодильнике'),
+    new MemoryFact(4, 'Кота зовут Барсик, он не любит чай'),
+  ];
+
+  test.each<[string, number[]]>([
+    ['', [1, 2, 3, 4]],
+    ['   ', [1, 2, 3, 4]],
+    ['ЧАЙ', [1, 4]],
+    [' чай любит ', [1, 4]],
+    ['елку', [2]],
+    ['wi-fi', [3]],
+    ['чай кофе', []],
+  ])('%j finds facts %j, in list order', (query, ids) => {
+    expect(foundFacts(list, query).map((fact) => fact.id)).toEqual(ids);
+  });
+
+  test('no query lets the very list through', () => {
+    expect(foundFacts(list, '')).toBe(list);
+  });
+
+  test("the query is the tab's own: it redraws only when it changes and goes with the screen", () => {
+    const fx = setup();
+    fx.memory.setFactQuery('чай');
+    fx.memory.setFactQuery('чай');
+    expect(fx.redraws).toHaveBeenCalledTimes(1);
+    expect(fx.memory.getSnapshot().factQuery).toBe('чай');
+    // The shared list is untouched: clearing the query shows it whole again.
+    expect(fx.shell.getSnapshot().facts).toEqual([tea, cat, teaAgain, plain]);
+    fx.memory.setFactQuery('');
+    expect(foundFacts(fx.shell.getSnapshot().facts, fx.memory.getSnapshot().factQuery)).toEqual([
+      tea,
+      cat,
+      teaAgain,
+      plain,
+    ]);
+    fx.memory.setFactQuery('кот');
+    fx.dispose();
+    expect(fx.memory.getSnapshot().factQuery).toBe('');
   });
 });
 

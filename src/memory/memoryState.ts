@@ -1,10 +1,11 @@
-// The memory tab's state: the receipt field and the two busy flags (saving the address, exporting), and its
-// operations: removing one fact, forgetting everything, saving the receipt address and exporting the memory
-// through the phone's share sheet. The facts, the conversation, the account and the morning card are the
+// The memory tab's state: the receipt field, the search over the facts and the two busy flags (saving the
+// address, exporting), and its operations: removing one fact, forgetting everything, saving the receipt address
+// and exporting the memory through the phone's share sheet. The facts, the conversation, the account and the morning card are the
 // shell's; every failure goes the shell's one way (see `failed`).
 
-import type { MemoryFact } from '../api';
+import type { Account, MemoryFact } from '../api';
 import type { MemoryFile } from '../device';
+import { matcher } from '../format';
 import { StateStore, failed, type Shell } from '../shell';
 import type { MemoryPorts } from './memoryPorts';
 
@@ -12,8 +13,12 @@ import type { MemoryPorts } from './memoryPorts';
 export const EXPORT_FAILED_TEXT = 'Не выгрузилось. Попробуй ещё раз.';
 
 export interface MemorySnapshot {
-  /** What stands in the receipt field. */
+  /** What stands in the receipt field: the saved address until the user types another. */
   readonly receiptInput: string;
+  /** The address the account holds now, trimmed; '' when receipts have nowhere to go. */
+  readonly savedReceipt: string;
+  /** What stands in the search field above the facts. */
+  readonly factQuery: string;
   /** "Записать" is under way. */
   readonly savingReceipt: boolean;
   /** "Выгрузить" is under way, from the request until the share sheet has taken the text. */
@@ -28,23 +33,55 @@ export interface MemoryDeps {
 
 const IDLE = { savingReceipt: false, exporting: false } as const;
 
-/** Whether "Записать" can run: no save under way and something typed besides spaces. */
-export function canSaveReceipt(snapshot: Pick<MemorySnapshot, 'receiptInput' | 'savingReceipt'>): boolean {
-  return !snapshot.savingReceipt && snapshot.receiptInput.trim() !== '';
+/** The account's receipt address as the field shows it. */
+const receiptOf = (account: Account): string => (account.receipt ?? '').trim();
+
+/** Whether "Записать" can run: no save under way, something typed besides spaces, and not what is saved. */
+export function canSaveReceipt(
+  snapshot: Pick<MemorySnapshot, 'receiptInput' | 'savingReceipt' | 'savedReceipt'>,
+): boolean {
+  const typed = snapshot.receiptInput.trim();
+  return !snapshot.savingReceipt && typed !== '' && typed !== snapshot.savedReceipt;
+}
+
+/**
+ * The facts the search lets through, in list order: every word of the query occurs in the fact (either
+ * case, ё as е). No query, or spaces only, lets every fact through: the very list, not a copy.
+ */
+export function foundFacts(facts: readonly MemoryFact[], query: string): readonly MemoryFact[] {
+  if (query.trim() === '') return facts;
+  const found = matcher(query);
+  return facts.filter((fact) => found(fact.fact));
 }
 
 export class MemoryState extends StateStore<MemorySnapshot> {
   private readonly memoryFile: MemoryFile;
   private readonly ports: MemoryPorts;
 
+  private readonly unfollow: () => void;
+
   constructor(
     private readonly shell: Shell,
     deps: MemoryDeps,
   ) {
-    super({ receiptInput: '', ...IDLE });
+    const saved = receiptOf(shell.getSnapshot().account);
+    super({ receiptInput: saved, savedReceipt: saved, factQuery: '', ...IDLE });
     this.memoryFile = deps.memoryFile;
     this.ports = deps.ports;
+    this.unfollow = shell.subscribe(this.followAccount);
   }
+
+  /**
+   * The account changed (a reload, a receipt the conversation set): the field follows the saved address
+   * unless the user has typed another one there.
+   */
+  private followAccount = (): void => {
+    const saved = receiptOf(this.shell.getSnapshot().account);
+    const now = this.getSnapshot();
+    if (saved === now.savedReceipt) return;
+    const untouched = now.receiptInput.trim() === now.savedReceipt;
+    this.redraw(untouched ? { savedReceipt: saved, receiptInput: saved } : { savedReceipt: saved });
+  };
 
   /** Whether "Записать" (and the field's done key) can run now. */
   get canSaveReceipt(): boolean {
@@ -53,6 +90,11 @@ export class MemoryState extends StateStore<MemorySnapshot> {
 
   setReceiptInput = (text: string): void => {
     if (text !== this.getSnapshot().receiptInput) this.redraw({ receiptInput: text });
+  };
+
+  /** The search field above the facts; clearing it brings every fact back in its place. */
+  setFactQuery = (text: string): void => {
+    if (text !== this.getSnapshot().factQuery) this.redraw({ factQuery: text });
   };
 
   /** "Убрать" on a fact row, after the confirmation. Facts from the older plain list (id 0) stay. */
@@ -110,7 +152,9 @@ export class MemoryState extends StateStore<MemorySnapshot> {
     try {
       const account = await shell.api.saveReceipt(address);
       if (shell.disposed) return;
-      this.redraw({ savingReceipt: false, receiptInput: '' });
+      // The field keeps the address as saved, so it can be read and mended in place.
+      const saved = receiptOf(account);
+      this.redraw({ savingReceipt: false, receiptInput: saved, savedReceipt: saved });
       shell.share({ account, banner: null });
     } catch (error) {
       // The typed text stays in the field so the user can mend it.
@@ -146,9 +190,10 @@ export class MemoryState extends StateStore<MemorySnapshot> {
     if (now.savingReceipt || now.exporting) this.redraw(IDLE);
   };
 
-  /** The screen went away: tell no view anything more and forget the typed address. */
+  /** The screen went away: tell no view anything more and forget the typed address and the search. */
   dispose = (): void => {
+    this.unfollow();
     this.silence();
-    this.redraw({ receiptInput: '' });
+    this.redraw({ receiptInput: '', factQuery: '' });
   };
 }
