@@ -54,32 +54,32 @@ async function planAfter(page: Page, mark: number): Promise<string[]> {
   return (plans.at(-1)?.argument.items ?? []).map((item) => item.text).sort();
 }
 
-/** Moves the page's clock on (new Date() and Date.now()) by `ms`. */
+/** Moves the page's clock on (new Date() and Date.now()) by `ms`. Plain text, so the test runner's transform adds nothing. */
 async function later(page: Page, ms: number): Promise<void> {
-  await page.evaluate((shift) => {
+  await page.evaluate(`(() => {
     const Real = Date;
-    class Shifted extends Real {
-      constructor(...args: unknown[]) {
-        if (args.length === 0) super(Real.now() + shift);
-        else super(...(args as [number]));
-      }
-      static now(): number {
-        return Real.now() + shift;
-      }
+    const shift = ${ms};
+    function Shifted(...args) {
+      if (!new.target) return new Real(Real.now() + shift).toString();
+      return args.length === 0 ? new Real(Real.now() + shift) : new Real(...args);
     }
-    (window as unknown as { Date: DateConstructor }).Date = Shifted as unknown as DateConstructor;
-  }, ms);
+    Shifted.prototype = Real.prototype;
+    Shifted.now = () => Real.now() + shift;
+    Shifted.parse = Real.parse;
+    Shifted.UTC = Real.UTC;
+    window.Date = Shifted;
+  })()`);
 }
 
 /** The page goes out of view and comes back. */
 async function hideAndShow(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    let state: DocumentVisibilityState = 'hidden';
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  await page.evaluate(`(() => {
+    let state = 'hidden';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return state; } });
     document.dispatchEvent(new Event('visibilitychange'));
     state = 'visible';
     document.dispatchEvent(new Event('visibilitychange'));
-  });
+  })()`);
 }
 
 test('changes made elsewhere reach the alarm plan after a return to the page over a minute later', async () => {
@@ -104,7 +104,9 @@ test('changes made elsewhere reach the alarm plan after a return to the page ove
     mark = (await hostMessages(page)).length;
     await hideAndShow(page);
     assert.deepEqual(await planAfter(page, mark), ['Новое из Telegram']);
-    await page.getByText('Новое из Telegram').first().waitFor({ state: 'attached' });
+    await page.getByTestId('tab-reminders').click();
+    await page.getByText('Новое из Telegram').first().waitFor();
+    assert.equal(await page.getByText('Старое напоминание').count(), 0);
   });
 });
 
