@@ -33,6 +33,7 @@ export const ALARM_BUTTON_TASK = 'kovlin-alarm-button';
 let alarmChannelReady: Promise<unknown> | null = null;
 let alarmCategoryReady: Promise<unknown> | null = null;
 let buttonsHeard = false;
+let buttonTaskAsked = false;
 
 function alarmChannel(): Promise<unknown> {
   if (Platform.OS !== 'android') return Promise.resolve();
@@ -72,12 +73,16 @@ TaskManager.defineTask<Notifications.NotificationTaskPayload>(ALARM_BUTTON_TASK,
 
 /** Handles "done" while the app runs, and has the phone run the task for it while it is closed. Once. */
 function hearButtons(): void {
-  if (buttonsHeard) return;
-  buttonsHeard = true;
-  Notifications.addNotificationResponseReceivedListener((response) => {
-    putAway(response).catch(() => undefined);
-  });
-  Notifications.registerTaskAsync(ALARM_BUTTON_TASK).catch(() => (buttonsHeard = false));
+  if (!buttonsHeard) {
+    buttonsHeard = true;
+    Notifications.addNotificationResponseReceivedListener((response) => {
+      putAway(response).catch(() => undefined);
+    });
+  }
+  if (!buttonTaskAsked) {
+    buttonTaskAsked = true;
+    Notifications.registerTaskAsync(ALARM_BUTTON_TASK).catch(() => (buttonTaskAsked = false));
+  }
 }
 
 /** Whether notifications may be shown; asks once when there is something to ring and the phone lets us ask. */
