@@ -14,4 +14,5 @@ export {
 } from './wall';
 export type { WallParts } from './wall';
 export { zoneLabel } from './zones';
+export { isolate } from './isolate';
 export { foldForSearch, matcher, matches, searchWords } from './search';
