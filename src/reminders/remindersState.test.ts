@@ -1,6 +1,7 @@
 import {
   Account,
   ApiException,
+  FailureText,
   BUILT_IN_ZONES,
   MorningDigest,
   NextFace,
@@ -19,6 +20,9 @@ import {
   LIST_STALE_TEXT,
   DIGEST_STALE_TEXT,
   RemindersState,
+  UNCLEAR_STALE_TEXT,
+  UNCLEAR_TEXT,
+  zoneSetText,
 } from './remindersState';
 
 // The phone's clock for every test: 15:00 on 31 December 2026, local time.
@@ -224,60 +228,6 @@ describe('failures of a change', () => {
       reminders: [old],
     });
     expect(log).toHaveBeenCalledWith('TypeError: "text" is not a text');
-  });
-
-  test.each<[string, (s: RemindersState) => Promise<void>, object]>([
-    [
-      'a set reminder',
-      (s) => {
-        typed(s, 'чай');
-        return s.create();
-      },
-      {
-        formOpen: false,
-        savingReminder: false,
-        movingId: null,
-        banner: `Поставил на завтра, 09:00. ${LIST_STALE_TEXT}`,
-      },
-    ],
-    [
-      'a moved reminder',
-      (s) => {
-        s.beginMove(fresh);
-        return s.create();
-      },
-      { formOpen: false, savingReminder: false, movingId: null, banner: `Перенёс. ${LIST_STALE_TEXT}` },
-    ],
-    [
-      'a new zone',
-      (s) => s.pickZone(),
-      {
-        account: new Account({ tz: 'Asia/Omsk' }),
-        savingZone: false,
-        banner: `Сервис занят. ${LIST_STALE_TEXT}`,
-      },
-    ],
-    [
-      'the morning switch',
-      (s) => s.toggleMorning(),
-      {
-        account: new Account({ morning: false }),
-        savingMorning: false,
-        banner: `${MORNING_OFF_TEXT} ${DIGEST_STALE_TEXT}`,
-      },
-    ],
-  ])('when only the refresh fails, %s still shows as done', async (_name, run, fields) => {
-    const fx = loaded({ zone: ['Asia/Omsk'] });
-    fx.api
-      .on('setTimezone', new Account({ tz: 'Asia/Omsk' }))
-      .on('setMorning', new Account({ morning: false }))
-      .on('createReminder', 'Поставил на завтра, 09:00.')
-      .on('moveReminder', 'Перенёс.');
-    fx.api.fail('next', 503, 'Сервис занят.');
-    await run(fx.state);
-    expect(fx.snap()).toMatchObject({ ...fields, reminders: [old] });
-    expect(fx.pushes).toEqual([]);
-    expect(fx.syncs).toEqual([]);
   });
 
   test('a failing token store after the redraw leaves the success showing', async () => {
@@ -636,5 +586,162 @@ describe('the time zone', () => {
     await first;
     expect(fx.snap()).toMatchObject({ savingZone: false, banner: 'Не знаю такого пояса.' });
     expect(fx.snap().account.tz).toBe('Europe/Moscow');
+  });
+});
+
+/** Every change of the tab: its dialog answers, how the user starts it, and the service call it makes. */
+const CHANGES: [string, DialogScript, (s: RemindersState) => Promise<void>, string][] = [
+  [
+    'create',
+    {},
+    (s) => {
+      typed(s, 'чай');
+      return s.create();
+    },
+    'createReminder',
+  ],
+  [
+    'move',
+    {},
+    (s) => {
+      s.beginMove(fresh);
+      return s.create();
+    },
+    'moveReminder',
+  ],
+  ['remove', { remove: [true] }, (s) => s.remove(fresh), 'deleteReminder'],
+  ['keep', { keep: [true] }, (s) => s.keep(fresh), 'snoozeReminder'],
+  ['again in an hour', { again: ['hour'] }, (s) => s.again(fresh), 'snoozeReminder'],
+  ['snooze by id', {}, (s) => s.snooze(7, 'tomorrow'), 'snoozeReminder'],
+  ['the zone', { zone: ['Asia/Omsk'] }, (s) => s.pickZone(), 'setTimezone'],
+  ['the morning switch', {}, (s) => s.toggleMorning(), 'setMorning'],
+];
+
+/** A shell whose service confirms every change with its own words. */
+function confirming(script: DialogScript) {
+  // The script's answers are taken as they are used, so every test takes its own copy.
+  const fx = loaded(
+    Object.fromEntries(Object.entries(script).map(([port, answers]) => [port, [...answers]])),
+  );
+  fx.api
+    .on('setTimezone', new Account({ tz: 'Asia/Omsk' }))
+    .on('setMorning', new Account({ morning: false }))
+    .on('createReminder', 'Поставил на завтра, 09:00.')
+    .on('moveReminder', 'Перенёс.')
+    .on('deleteReminder', 'Убрал напоминание.')
+    .on('snoozeReminder', 'Напомню ещё раз.');
+  return fx;
+}
+
+describe('the change succeeds, the refresh after it fails', () => {
+  // What the notice says per change, and the fields that show the change as done. No cell may say a bare
+  // failure or ask to try again: the service holds the change.
+  const SAID: Record<string, [string, object]> = {
+    create: [
+      `Поставил на завтра, 09:00. ${LIST_STALE_TEXT}`,
+      { formOpen: false, savingReminder: false, movingId: null, reminderInput: '' },
+    ],
+    move: [`Перенёс. ${LIST_STALE_TEXT}`, { formOpen: false, savingReminder: false, movingId: null }],
+    remove: [`Убрал напоминание. ${LIST_STALE_TEXT}`, {}],
+    keep: [`Напомню ещё раз. ${LIST_STALE_TEXT}`, {}],
+    'again in an hour': [`Напомню ещё раз. ${LIST_STALE_TEXT}`, {}],
+    'snooze by id': [`Напомню ещё раз. ${LIST_STALE_TEXT}`, {}],
+    'the zone': [
+      `Часовой пояс: \u2068Омск\u2069. ${LIST_STALE_TEXT}`,
+      { account: new Account({ tz: 'Asia/Omsk' }), savingZone: false },
+    ],
+    'the morning switch': [
+      `${MORNING_OFF_TEXT} ${DIGEST_STALE_TEXT}`,
+      { account: new Account({ morning: false }), savingMorning: false },
+    ],
+  };
+  const cells = CHANGES.flatMap(([name, script, run]) =>
+    // The morning switch fetches no lists.
+    (name === 'the morning switch' ? ['next'] : ['reminders', 'next']).flatMap((step) =>
+      [
+        [503, 'Сервис занят.'],
+        [200, FailureText.refused],
+      ].map(([status, text]) => [name, step, status, text, script, run] as const),
+    ),
+  );
+
+  test.each(cells)('%s, then %s fails with %i', async (name, step, status, text, script, run) => {
+    const fx = confirming(script);
+    fx.api.fail(step as 'next', status as number, text as string);
+    await run(fx.state);
+    const [notice, fields] = SAID[name];
+    expect(fx.snap()).toMatchObject({ ...fields, banner: notice, reminders: [old] });
+    expect(notice).not.toMatch(/Попробуй|Не получилось/);
+    expect(fx.pushes).toEqual([]);
+    expect(fx.syncs).toEqual([]);
+  });
+
+  test('a zone without a name of its own is named by its id', () => {
+    expect(zoneSetText('Europe/Berlin')).toBe(`Часовой пояс: \u2068Europe/Berlin\u2069. ${LIST_STALE_TEXT}`);
+  });
+});
+
+describe('a change whose 2xx answer did not read', () => {
+  // The changes a repeat would make twice: create, move, snooze (keep and again too) and removal.
+  const unclear = CHANGES.filter(([name]) => name !== 'the zone' && name !== 'the morning switch');
+
+  test.each(unclear)(
+    '%s: the lists are fetched again and the notice asks to look',
+    async (name, script, run, op) => {
+      const fx = confirming(script);
+      fx.api.fail(op as 'createReminder', 200, FailureText.refused);
+      await run(fx.state);
+      expect(fx.api.calls.map((call) => call.op)).toEqual([op, 'reminders', 'next']);
+      expect(fx.snap()).toMatchObject({
+        banner: UNCLEAR_TEXT,
+        reminders: [fresh],
+        today: [todays],
+        digest,
+        savingReminder: false,
+      });
+      // The alarms and the watch follow the fresh lists, as after any change.
+      expect(fx.pushes).toEqual([{ reminder: nearest, token: TOKEN }]);
+      expect(fx.syncs).toEqual([[todays, fresh]]);
+      if (name === 'create' || name === 'move') {
+        // Nothing typed is lost: the form stays as it was.
+        expect(fx.snap()).toMatchObject({
+          formOpen: true,
+          reminderInput: name === 'create' ? 'чай' : fresh.text,
+          movingId: name === 'create' ? null : fresh.id,
+        });
+      }
+    },
+  );
+
+  test.each<[string, number, string]>([
+    ['the lists fail too', 503, UNCLEAR_STALE_TEXT],
+    ['the lists end the session', 401, 'Сессия кончилась.'],
+  ])('%s', async (_name, status, banner) => {
+    const fx = confirming({ remove: [true] });
+    fx.api.fail('deleteReminder', 200, FailureText.refused);
+    fx.api.fail('reminders', status, status === 401 ? 'Сессия кончилась.' : 'Сервис занят.');
+    await fx.state.remove(fresh);
+    if (status === 401) expect(fx.signOuts).toEqual([banner]);
+    else expect(fx.snap()).toMatchObject({ banner, reminders: [old] });
+  });
+
+  test.each<[string, number]>([
+    ['a refusal', 500],
+    ['no answer', 0],
+  ])('%s fetches nothing more and says the failure', async (_name, status) => {
+    const fx = confirming({ remove: [true] });
+    fx.api.fail('deleteReminder', status, FailureText.refused);
+    await fx.state.remove(fresh);
+    expect(fx.api.calls.map((call) => call.op)).toEqual(['deleteReminder']);
+    expect(fx.snap().banner).toBe(FailureText.refused);
+  });
+
+  test.each(['the zone', 'the morning switch'])('%s, a setting, is a plain failure', async (name) => {
+    const [, script, run, op] = CHANGES.find(([n]) => n === name)!;
+    const fx = confirming(script);
+    fx.api.fail(op as 'setTimezone', 200, FailureText.refused);
+    await run(fx.state);
+    expect(fx.api.calls.map((call) => call.op)).toEqual([op]);
+    expect(fx.snap()).toMatchObject({ banner: FailureText.refused, savingZone: false, savingMorning: false });
   });
 });

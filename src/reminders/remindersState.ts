@@ -2,8 +2,17 @@
 // flags of the form, the zone row and the morning switch, and the operations behind them. The lists, the
 // digest and the account are the shell's. Every change here ends with `afterChange`, the one refresh that
 // fetches the lists and the nearest reminder, redraws, pushes the watch and plans the phone's alarms again.
-import { BUILT_IN_ZONES, type Reminder, type RepeatKind, type SnoozeBy } from '../api';
-import { now, readWall, tomorrowMorning, wallAt, wallParts, type WallParts } from '../format';
+import { ApiException, BUILT_IN_ZONES, type Reminder, type RepeatKind, type SnoozeBy } from '../api';
+import {
+  isolate,
+  now,
+  readWall,
+  tomorrowMorning,
+  wallAt,
+  wallParts,
+  zoneLabel,
+  type WallParts,
+} from '../format';
 import { StateStore, failed, logError, type SharedPatch, type Shell } from '../shell';
 import type { ReminderPorts } from './ports';
 
@@ -23,6 +32,15 @@ export const EMPTY_TEXT = 'Напиши, о чём напомнить.';
 export const LIST_STALE_TEXT = 'Список не обновился — обнови его чуть позже.';
 /** The same for the morning switch, whose refresh fetches only the digest. */
 export const DIGEST_STALE_TEXT = 'Сводка не обновилась — обнови экран чуть позже.';
+/**
+ * After a change whose answer came but did not read: the service may well have made the change, so the lists
+ * are fetched again and the user is asked to look before doing it again.
+ */
+export const UNCLEAR_TEXT = 'Ответ пришёл неразборчивый — проверь список: возможно, всё уже сделано.';
+/** The same when the lists after it did not come either. */
+export const UNCLEAR_STALE_TEXT = `Ответ пришёл неразборчивый — возможно, всё уже сделано. ${LIST_STALE_TEXT}`;
+/** What a change that went through says when only the refresh after it failed and it has no text of its own. */
+export const DONE_TEXT = 'Готово.';
 export const MORNING_ON_TEXT = 'Утром в 08:30 пришлю сводку дел.';
 export const MORNING_OFF_TEXT = 'Утром не пишу. Напоминания по времени приходят как обычно.';
 
@@ -78,10 +96,22 @@ export function resetReminderForm(): Pick<
   return { movingId: null, reminderInput: '', repeat: 'none', when: tomorrowMorning() };
 }
 
+/** The notice of a zone that was set, when the lists after it did not come. */
+export function zoneSetText(label: string): string {
+  return `Часовой пояс: ${isolate(label)}. ${LIST_STALE_TEXT}`;
+}
+
+/** A 2xx answer whose body did not read: the service answered without refusing, so the change may be made. */
+function unclearAnswer(error: unknown): boolean {
+  return error instanceof ApiException && error.status >= 200 && error.status < 300;
+}
+
 /** What a change asks of the after-change refresh once its request has answered. */
 interface Outcome {
   /** The notice to show; undefined leaves the notice line as it is. */
   readonly banner?: string;
+  /** The whole notice when only the refresh after the change fails; by default the banner and the stale text. */
+  readonly staleBanner?: string;
   /** The change's own updates of the shared state (the new account), applied with the fresh lists. */
   readonly shared?: SharedPatch;
   /** The change's own updates of the tab's fields (the closed and emptied form, its busy flag). */
@@ -93,6 +123,11 @@ interface ChangeRules {
   readonly onFailure?: Partial<RemindersSnapshot>;
   /** Whether the refresh fetches the reminder lists and plans the alarms (the morning switch does not). */
   readonly lists?: boolean;
+  /**
+   * Whether a 2xx answer that does not read still fetches the lists, so the screen shows what the service
+   * holds: for the changes that would be made twice if the user repeated them.
+   */
+  readonly unclear?: boolean;
 }
 
 export class RemindersState extends StateStore<RemindersSnapshot> {
@@ -188,7 +223,7 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
         this.whenTaken = false;
         return { banner, own: { savingReminder: false, formOpen: false, ...resetReminderForm() } };
       },
-      { onFailure: { savingReminder: false } },
+      { onFailure: { savingReminder: false }, unclear: true },
     );
   };
 
@@ -198,7 +233,9 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
   remove = async (reminder: Reminder): Promise<void> => {
     const answer = await this.ports.confirmRemove(reminder);
     if (answer !== true || this.shell.disposed) return;
-    await this.afterChange(async () => ({ banner: await this.shell.api.deleteReminder(reminder.id) }));
+    await this.afterChange(async () => ({ banner: await this.shell.api.deleteReminder(reminder.id) }), {
+      unclear: true,
+    });
   };
 
   /** "Как было": drops the extra ring after the confirmation; the usual time stays. */
@@ -218,7 +255,9 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
   /** One more ring (or, with 'clear', none) for the reminder with this id, then the after-change refresh. */
   snooze = async (id: number, by: SnoozeBy): Promise<void> => {
     if (this.shell.disposed) return;
-    await this.afterChange(async () => ({ banner: await this.shell.api.snoozeReminder(id, by) }));
+    await this.afterChange(async () => ({ banner: await this.shell.api.snoozeReminder(id, by) }), {
+      unclear: true,
+    });
   };
 
   // ── morning digest and time zone ──
@@ -253,10 +292,16 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
     this.redraw({ savingZone: true });
     this.shell.notice(null);
     await this.afterChange(
-      async () => ({
-        shared: { account: await this.shell.api.setTimezone(tz) },
-        own: { savingZone: false },
-      }),
+      async () => {
+        const answered = await this.shell.api.setTimezone(tz);
+        // The zone has no confirmation of its own: the row shows it. Only a stale list needs words.
+        const label = zoneLabel(answered.tz, answered.tzName, zones);
+        return {
+          shared: { account: answered },
+          own: { savingZone: false },
+          staleBanner: zoneSetText(label),
+        };
+      },
       { onFailure: { savingZone: false } },
     );
   };
@@ -298,6 +343,10 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
    * Otherwise a form still holding a reminder that was already set invites setting it twice, and the zone
    * or morning row would show a setting the service no longer has. Once the redraw is done, later failures
    * of the token store or the alarm host stay silent, as they do after a reload.
+   *
+   * A 2xx answer whose body does not read is a failure, but the service may have made the change. For the
+   * changes marked `unclear` the lists are then fetched all the same, so the screen shows what the service
+   * holds, and the notice asks the user to look at the list before doing it again.
    */
   private async afterChange(request: () => Promise<Outcome>, rules: ChangeRules = {}): Promise<void> {
     const { shell } = this;
@@ -305,7 +354,13 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
     let outcome: Outcome | undefined;
     let nearest: Reminder | null;
     try {
-      outcome = await request();
+      try {
+        outcome = await request();
+      } catch (error) {
+        if (!rules.unclear || !withLists || !unclearAnswer(error) || shell.disposed) throw error;
+        // The answer came but did not read: show what the service holds, and say so.
+        outcome = { banner: UNCLEAR_TEXT, staleBanner: UNCLEAR_STALE_TEXT, own: rules.onFailure };
+      }
       const page = withLists ? await shell.api.reminders() : undefined;
       const face = await shell.api.next();
       if (shell.disposed) return;
@@ -322,7 +377,11 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
       await failed(shell, error, {
         restore: () => this.apply({ ...rules.onFailure, ...done?.own }, done?.shared ?? {}),
         // A change that happened is reported as such: its confirmation, and that only the screen is behind.
-        word: done === undefined ? undefined : (text) => `${done.banner ?? text} ${stale}`,
+        // Never the failure's own words, which would ask to do it again.
+        word:
+          done === undefined
+            ? undefined
+            : () => done.staleBanner ?? `${done.banner?.trim() || DONE_TEXT} ${stale}`,
       });
       return;
     }
