@@ -1,12 +1,21 @@
 // The memory tab in Chromium against the local service: two facts told in the conversation show up after
 // a refresh; one is removed after its confirmation (a cancelled one first); the export reaches the host's
 // share (the browser falls back to a download of a text beginning "КОВЛИН"); a bad receipt address shows
-// the service's text and keeps the field, a good one is saved; "Забыть всё" after its confirmation empties
+// the service's text and keeps the field, a good one is saved and stays in the field, a reload too; "Забыть всё" after its confirmation empties
 // the facts and the conversation. Light and dark alike, with no page errors.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBrowser, hostMessages, pair, startService, text, withPage, type Service } from './harness';
+import {
+  closeBrowser,
+  homeLoaded,
+  hostMessages,
+  pair,
+  startService,
+  text,
+  withPage,
+  type Service,
+} from './harness';
 
 const EXPORT = 'com.kovlin.app/export';
 
@@ -112,8 +121,20 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await field.fill(' me@example.ru ');
         await page.getByTestId('receipt-save').click();
         await page.getByTestId('receipt-line').filter({ hasText: 'Чеки: me@example.ru' }).waitFor();
-        assert.equal(await field.inputValue(), '');
+        // The field keeps the saved address, and saving it again waits until it is changed.
+        assert.equal(await field.inputValue(), 'me@example.ru');
+        assert.equal(await page.getByTestId('receipt-save').getAttribute('aria-disabled'), 'true');
         assert.equal(await page.getByTestId('banner').count(), 0);
+        // Opened again, the tab shows the address in the field, ready to be mended in place.
+        await page.reload();
+        await homeLoaded(page);
+        await page.getByTestId('tab-memory').click();
+        await page.getByTestId('receipt-line').filter({ hasText: 'Чеки: me@example.ru' }).waitFor();
+        assert.equal(await field.inputValue(), 'me@example.ru');
+        assert.equal(await page.getByTestId('receipt-save').getAttribute('aria-disabled'), 'true');
+        await field.fill('me@example.com');
+        assert.notEqual(await page.getByTestId('receipt-save').getAttribute('aria-disabled'), 'true');
+        await field.fill('me@example.ru');
 
         // "Забыть всё": cancelled by tapping beside the dialog, then confirmed.
         await page.getByTestId('forget').click();
