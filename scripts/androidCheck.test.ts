@@ -10,7 +10,7 @@
 // The export and the prebuild run once, before the checks; the readers in ./androidCheck share them.
 // `KEEP_ANDROID_CHECK=1 npm run check:android` leaves the temporary folder and prints where it is.
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -60,7 +60,9 @@ const RELEASE_PERMISSIONS = [
   'android.permission.MODIFY_AUDIO_SETTINGS', // the recorder's audio mode (expo-audio)
   'android.permission.POST_NOTIFICATIONS', // the alarms
   'android.permission.SCHEDULE_EXACT_ALARM', // …at their minute
-  'android.permission.RECEIVE_BOOT_COMPLETED', // …again after a restart (expo-notifications re-arms them)
+  // …again after a restart (expo-notifications re-arms them; expo-task-manager's receiver brings the hourly
+  // refresh back, though its manifest asks for nothing itself)
+  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.VIBRATE', // …with vibration on Android 7
   'android.permission.REQUEST_INSTALL_PACKAGES', // the self-update
 ].sort();
@@ -265,6 +267,83 @@ describe('Быстрый ввод: поделиться, ярлыки, жест 
 
   test('предиктивный жест «назад» включён (enableOnBackInvokedCallback)', async () => {
     assert.equal(attr(await application(), 'android:enableOnBackInvokedCallback'), 'true');
+  });
+});
+
+// The hourly alarm refresh with the app closed (expo-background-task over WorkManager, the task itself through
+// expo-task-manager) and the three buttons under each alarm. Neither library's manifest in node_modules asks for a
+// permission: WorkManager comes from Maven and merges its own (WAKE_LOCK, ACCESS_NETWORK_STATE,
+// RECEIVE_BOOT_COMPLETED, FOREGROUND_SERVICE, the last removed by the app) only in Gradle, where
+// `aapt2 dump permissions` reads them. Categories are set at run time, so the phone's code is read for them.
+describe('Будильники с закрытым приложением и кнопки под ними', () => {
+  /** The phone bundle's own sources by path, from its source map. */
+  const bundleSource = (ending: string): string => {
+    const js = join(phoneBundle().dir, '_expo', 'static', 'js', 'android');
+    const map = readdirSync(js).find((f) => f.endsWith('.map'));
+    assert.ok(map, 'нет карты исходников у кода для телефона');
+    const { sources, sourcesContent } = JSON.parse(readFileSync(join(js, map), 'utf8')) as {
+      sources: string[];
+      sourcesContent?: (string | null)[];
+    };
+    const at = sources.findIndex((source) => source.endsWith(ending));
+    assert.ok(at >= 0, `${ending} нет в коде для телефона`);
+    return sourcesContent?.[at] ?? '';
+  };
+
+  test('expo-background-task и expo-task-manager подключены', () => {
+    for (const name of ['expo-background-task', 'expo-task-manager']) {
+      assert.ok(
+        linkedLibraries().some((dir) => dir.replace(/\\/g, '/').endsWith(`node_modules/${name}/android`)),
+        `${name} не подключён:\n${linkedLibraries().join('\n')}`,
+      );
+    }
+  });
+
+  test('служба задач и приёмник перезапуска expo-task-manager попадают в манифест', async () => {
+    const own = (await libraryManifests()).find(({ dir }) => /expo-task-manager[\\/]android$/.test(dir));
+    const app = applicationOf(own?.manifest ?? null);
+    const service = children(app, 'service').find(
+      (e) => attr(e, 'android:name') === 'expo.modules.taskManager.TaskJobService',
+    );
+    assert.equal(attr(service, 'android:permission'), 'android.permission.BIND_JOB_SERVICE');
+    assert.equal(attr(service, 'android:exported'), 'false');
+    const receiver = children(app, 'receiver').find(
+      (e) => attr(e, 'android:name') === 'expo.modules.taskManager.TaskBroadcastReceiver',
+    );
+    assert.ok(receiver, 'нет TaskBroadcastReceiver');
+    assert.equal(attr(receiver, 'android:exported'), 'false');
+    assert.ok(
+      intentFilters(receiver).some((f) => f.actions.includes('android.intent.action.BOOT_COMPLETED')),
+      'приёмник не слушает BOOT_COMPLETED',
+    );
+  });
+
+  test('код для телефона определяет задачу при загрузке и регистрирует её раз в час', () => {
+    assert.ok(bundlePackages().has('expo-background-task') && bundlePackages().has('expo-task-manager'));
+    const start = bundleSource('src/app/start.ts');
+    assert.match(start, /import '\.\/alarmRefresh';/);
+    const task = bundleSource('src/app/alarmRefresh.ts');
+    assert.match(task, /^TaskManager\.defineTask\(ALARM_REFRESH_TASK,/m);
+    assert.match(
+      task,
+      /registerTaskAsync\(ALARM_REFRESH_TASK, \{ minimumInterval: ALARM_REFRESH_MINUTES \}\)/,
+    );
+    assert.match(bundleSource('src/device/backgroundRefresh.ts'), /ALARM_REFRESH_MINUTES = 60;/);
+  });
+
+  test('категория «reminder» с кнопками «Через час», «Завтра», «Готово» задана в коде', () => {
+    const host = bundleSource('src/host/host.ts');
+    assert.match(host, /setNotificationCategoryAsync\(\s*ALARM_CATEGORY,/);
+    assert.match(host, /categoryIdentifier: ALARM_CATEGORY/);
+    const types = bundleSource('src/host/host.types.ts');
+    assert.match(types, /ALARM_CATEGORY = 'reminder'/);
+    for (const button of [
+      "{ action: 'hour', title: 'Через час', opensApp: true }",
+      "{ action: 'tomorrow', title: 'Завтра', opensApp: true }",
+      "{ action: 'done', title: 'Готово', opensApp: false }",
+    ]) {
+      assert.ok(types.includes(button), `нет кнопки ${button}`);
+    }
   });
 });
 
