@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Account } from '../api';
-import { StarMark, TOP_HEADING, Tap, kovlinFont, useKovlin } from '../design';
+import { StarMark, TOP_HEADING, Tap, kovlinFont, textButtonBox, useKovlin } from '../design';
 import { logError } from '../shell';
 import { planLineOf, type PersonaState } from './personaState';
 
@@ -71,7 +71,8 @@ const styles = StyleSheet.create({
   star: { paddingTop: 4, marginRight: 10 },
   column: { flex: 1, alignItems: 'flex-start', gap: 2 },
   planName: { ...kovlinFont('Montserrat', 600), letterSpacing: 1.4 },
-  spirit: { paddingVertical: 4 },
-  logout: { paddingVertical: 6, paddingLeft: 12 },
+  // Text buttons: under forced colours an edge shows them as buttons.
+  spirit: textButtonBox(4),
+  logout: { ...textButtonBox(6), paddingLeft: 11, marginLeft: 0 },
   textButton: { ...kovlinFont('Montserrat', 600), fontSize: 14 },
 });

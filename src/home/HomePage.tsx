@@ -4,7 +4,7 @@ import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ArrowGroup, StarMark, Tap, kovlinFont, roving, useKovlin } from '../design';
+import { ArrowGroup, StarMark, Tap, kovlinFont, roving, selectionBar, useKovlin } from '../design';
 import type { UpdateLink } from '../update';
 // The banner's own file: in a browser it is a stand-in with none of the update machinery behind it.
 import { UpdateStrip } from '../update/UpdateStrip';
@@ -12,6 +12,8 @@ import { ChatTab, Composer, makeChatPorts } from '../chat';
 import { MemoryTab, makeMemoryPorts } from '../memory';
 import { RemindersTab, makeReminderPorts } from '../reminders';
 import { PaneShown, TAB_NAMES, useDialogs, useField, type ShellView, type TabName } from '../shell';
+import { createLaunchSource } from '../device/launch';
+import { onBackPress } from './backPress';
 import { Header } from './Header';
 import { HomeScreen, type HomePageConfig } from './homeScreen';
 import { paneHidden, paneShown } from './paneStyle';
@@ -43,7 +45,8 @@ function TabButton({ shell, name, selected }: { shell: ShellView; name: TabName;
       >
         {tab.label}
       </Text>
-      <View style={[styles.underline, { backgroundColor: selected ? colors.accent : 'transparent' }]} />
+      {/* A border, not a fill, so that forced colours keep the mark of the chosen tab. */}
+      <View style={selectionBar(selected, colors.accent, 28, 3)} />
     </Tap>
   );
 }
@@ -146,7 +149,19 @@ export function HomePage({ update, ...config }: HomePageConfig & { readonly upda
 
   useEffect(() => {
     screen.mount();
-    return () => screen.dispose();
+    // What the app was opened with (a share, a shortcut) is done once the home screen stands; a share or
+    // shortcut that arrives while the app runs (the phone) is done as it comes.
+    const launch = config.launch ?? createLaunchSource();
+    screen.applyLaunch(launch.take());
+    const stopListening = launch.listen((intent) => void screen.applyLaunch(intent));
+    const stopBack = onBackPress(() => screen.back());
+    return () => {
+      stopListening();
+      stopBack();
+      screen.dispose();
+    };
+    // The screen and its launch source are fixed for the page's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [screen]);
 
   const { shell } = screen;
@@ -197,5 +212,4 @@ const styles = StyleSheet.create({
   nav: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
   tab: { flex: 1, alignItems: 'center', paddingTop: 10, paddingBottom: 8, gap: 6 },
   tabLabel: { ...kovlinFont('Montserrat', 500), fontSize: 13 },
-  underline: { width: 28, height: 3, borderRadius: 2 },
 });

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ArrowGroup, KovlinDialog, Tap, kovlinFont, roving, useKovlin } from '../design';
+import { ArrowGroup, KovlinDialog, Tap, kovlinFont, roving, selectionEdge, useKovlin } from '../design';
 import type { Dialogs } from '../shell';
 import type { HeaderPorts, SpiritChoice } from './ports';
 
@@ -40,6 +40,7 @@ function Chip({ label, testID, checked, onPress }: ChipProps) {
           backgroundColor: selected ? colors.accent : colors.surface,
           borderColor: selected ? colors.accent : colors.line,
         },
+        selectionEdge(selected),
       ]}
     >
       <Text style={[styles.chipLabel, { color: selected ? colors.onAccent : colors.ink }]}>{label}</Text>

@@ -64,3 +64,64 @@ describe('the home screen put together', () => {
     },
   );
 });
+
+describe('what the app was opened with', () => {
+  test.each([
+    [
+      'a share fills the composer under what is typed',
+      { shared: 'https://x.ru', shortcut: null },
+      'chat',
+      'черновик\nhttps://x.ru',
+      false,
+      'composer',
+    ],
+    [
+      '«Написать» shows the conversation',
+      { shared: null, shortcut: 'write' },
+      'chat',
+      'черновик',
+      false,
+      'composer',
+    ],
+    [
+      '«Новое напоминание» opens the form on its tab',
+      { shared: null, shortcut: 'new-reminder' },
+      'reminders',
+      'черновик',
+      true,
+      'reminder-form',
+    ],
+    ['nothing changes nothing', { shared: null, shortcut: null }, 'memory', 'черновик', false, null],
+  ] as const)('%s', (_n, intent, tab, input, formOpen, focus) => {
+    const { screen } = setup();
+    screen.shell.selectTab('memory');
+    screen.chat.setInput('черновик');
+    expect(screen.applyLaunch(intent)).toBe(focus);
+    expect(screen.shell.getSnapshot().tab).toBe(tab);
+    expect(screen.chat.getSnapshot().input).toBe(input);
+    expect(screen.reminders.getSnapshot().formOpen).toBe(formOpen);
+  });
+
+  test('a share never sends by itself', async () => {
+    const { screen } = setup();
+    screen.applyLaunch({ shared: 'запомни: чай', shortcut: null });
+    await Promise.resolve();
+    expect(screen.chat.getSnapshot().sending).toBe(false);
+    expect(screen.shell.getSnapshot().lines).toEqual([]);
+  });
+});
+
+describe('the back press', () => {
+  test('closes the form, then returns to the conversation, then lets the app leave', () => {
+    const { screen } = setup();
+    screen.shell.selectTab('reminders');
+    screen.reminders.toggleForm();
+    expect([screen.back(), screen.reminders.getSnapshot().formOpen, screen.shell.getSnapshot().tab]).toEqual([
+      true,
+      false,
+      'reminders',
+    ]);
+    expect([screen.back(), screen.shell.getSnapshot().tab]).toEqual([true, 'chat']);
+    expect(screen.back()).toBe(false);
+  });
+});

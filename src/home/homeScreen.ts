@@ -2,6 +2,9 @@
 // that the shell's load makes the conversation jump to its end and the session's end puts every tab's busy
 // flags back. Nothing else of a tab is the shell's business, and no tab sees another.
 import type { HomeLoad } from '../api';
+import type { LaunchIntent, LaunchSource } from '../device/launch.types';
+import { backStep } from '../format/backOrder';
+import { addShared } from '../format/shared';
 import { ChatState, type ChatPorts } from '../chat';
 import type { MemoryFile } from '../device';
 import { MemoryState, type MemoryPorts } from '../memory';
@@ -19,6 +22,8 @@ export interface HomePageConfig extends ShellConfig {
   readonly voice: VoiceCapture;
   readonly memoryFile: MemoryFile;
   readonly firstLoad?: HomeLoad | null;
+  /** What the app was opened with (a share, a shortcut); the platform's own when not given. */
+  readonly launch?: LaunchSource;
 }
 
 /** What each part of the screen asks of its view: dialogs, pickers, the conversation's scrolling. */
@@ -55,6 +60,52 @@ export class HomeScreen {
   /** The screen was inserted: watch the life cycle and load everything. */
   mount(lifecycle?: Lifecycle): void {
     this.shell.mount(lifecycle);
+  }
+
+  /**
+   * The app was opened with something to do: a share fills the composer (under what is typed, never sent),
+   * «Написать» shows the conversation, «Новое напоминание» the reminders tab with its form open. Answers
+   * which field should take the focus.
+   */
+  applyLaunch(intent: LaunchIntent): 'composer' | 'reminder-form' | null {
+    if (this.shell.disposed) return null;
+    if (intent.shared !== null) {
+      this.shell.selectTab('chat');
+      this.chat.setInput(addShared(this.chat.getSnapshot().input, intent.shared));
+      return 'composer';
+    }
+    if (intent.shortcut === 'write') {
+      this.shell.selectTab('chat');
+      return 'composer';
+    }
+    if (intent.shortcut === 'new-reminder') {
+      this.shell.selectTab('reminders');
+      if (!this.reminders.getSnapshot().formOpen) this.reminders.toggleForm();
+      return 'reminder-form';
+    }
+    return null;
+  }
+
+  /**
+   * The phone's back press: it first closes the reminder form, then goes back to the conversation from the
+   * other tabs, and only then lets the app leave (false). Open dialogs close themselves before this.
+   */
+  back(): boolean {
+    const step = backStep({
+      dialogOpen: false,
+      formOpen: this.reminders.getSnapshot().formOpen,
+      tab: this.shell.getSnapshot().tab,
+    });
+    switch (step) {
+      case 'close-form':
+        this.reminders.toggleForm();
+        return true;
+      case 'to-chat':
+        this.shell.selectTab('chat');
+        return true;
+      default:
+        return false;
+    }
   }
 
   /** The screen went away: the recording stops, the recorder is given back, nothing redraws any more. */
