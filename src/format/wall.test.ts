@@ -154,6 +154,14 @@ describe('clockNote', () => {
   ])('%j with name %j gives %j', (tz, name, note) => {
     expect(clockNote(tz, name)).toBe(note);
   });
+
+  test.each([
+    ['Europe/Moscow', '', 'по московскому времени'],
+    ['Asia/Omsk', '', 'по времени: [Омск]'],
+    ['Europe/Berlin', '', 'пояс [Europe/Berlin]'],
+  ])('%j with the name set in by a helper gives %j', (tz, name, note) => {
+    expect(clockNote(tz, name, (piece) => `[${piece}]`)).toBe(note);
+  });
 });
 
 describe('tomorrowMorning', () => {

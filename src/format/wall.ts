@@ -169,11 +169,18 @@ export function formatStamp(text: string | null | undefined): string {
   );
 }
 
-/** The note that says in which zone reminder times are meant. */
-export function clockNote(tz: string, name: string): string {
+/**
+ * The note that says in which zone reminder times are meant. `set` puts the zone's name into the words (pass
+ * `isolate` where the name must not reorder them).
+ */
+export function clockNote(
+  tz: string,
+  name: string,
+  set: (piece: string) => string = (piece) => piece,
+): string {
   if (tz === 'Europe/Moscow') return 'по московскому времени';
   const label = zoneLabel(tz, name);
-  return label === tz ? `пояс ${tz}` : `по времени: ${label}`;
+  return label === tz ? `пояс ${set(tz)}` : `по времени: ${set(label)}`;
 }
 
 /** Tomorrow (the day after the phone's today) at 09:00, as a wall-clock string. */

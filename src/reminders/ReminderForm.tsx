@@ -12,7 +12,7 @@ import {
   roving,
   useKovlin,
 } from '../design';
-import { clockNote, formatStamp } from '../format';
+import { clockNote, formatStamp, isolate } from '../format';
 import type { RepeatKind } from '../api';
 import { useField, type ShellView } from '../shell';
 import { REPEAT_CHOICES, type RemindersSnapshot, type RemindersState } from './remindersState';
@@ -128,7 +128,7 @@ export function ReminderForm({ shell, reminders }: { shell: ShellView; reminders
       >
         <Text style={theme.text.title}>{whenLabel(when)}</Text>
       </Tap>
-      <Text style={theme.text.small}>{clockNote(account.tz, account.tzName)}</Text>
+      <Text style={theme.text.small}>{clockNote(account.tz, account.tzName, isolate)}</Text>
       <ArrowGroup
         role="radiogroup"
         label="Повтор"

@@ -66,7 +66,7 @@ describe('the tab', () => {
   test('both lists empty: zone, morning, form button, the empty text and the note, in that order', async () => {
     await show();
     expect(texts()).toEqual([
-      'по времени: Омск',
+      'по времени: \u2068Омск\u2069',
       'Утром пришлю сводку. Не будить',
       'Поставить',
       'Напоминаний нет.',
@@ -225,7 +225,7 @@ describe('the form in the tab', () => {
       screen.getByTestId('reminder-repeat-none'),
     );
     // The zone row and the note under the time button.
-    expect(screen.getAllByText('по времени: Омск')).toHaveLength(2);
+    expect(screen.getAllByText('по времени: \u2068Омск\u2069')).toHaveLength(2);
   });
 
   test('the text field is multi-line with the Done key, no fixed line count, and stops at three lines', async () => {

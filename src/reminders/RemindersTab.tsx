@@ -12,7 +12,7 @@ import {
   useKovlin,
   type KovlinTextStyles,
 } from '../design';
-import { clockNote } from '../format';
+import { clockNote, isolate } from '../format';
 import { TabScroll, useField, type SharedSnapshot, type ShellView } from '../shell';
 import { ExactAlarmLink } from './ExactAlarmLink';
 import { NotificationAsk } from './NotificationAsk';
@@ -284,7 +284,7 @@ const ReminderControls = memo(function ReminderControls({ shell, reminders, colo
       <TextButton
         tapStyle={styles.textButton}
         testID="reminder-tz"
-        label={savingZone ? 'Сохраняю пояс…' : clockNote(account.tz, account.tzName)}
+        label={savingZone ? 'Сохраняю пояс…' : clockNote(account.tz, account.tzName, isolate)}
         style={look.smallButton}
         disabled={savingZone}
         busy={savingZone}

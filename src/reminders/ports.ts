@@ -19,8 +19,8 @@ export interface ReminderPorts {
   confirmKeep(reminder: Reminder): Promise<boolean | undefined>;
   /** "Ещё раз": the extra ring chosen; undefined for "Оставить" and when dismissed. */
   chooseAgain(reminder: Reminder): Promise<AgainChoice | undefined>;
-  /** "Часовой пояс": the zone id tapped, or undefined when dismissed. */
-  chooseZone(zones: readonly Zone[]): Promise<string | undefined>;
+  /** "Часовой пояс", the zone in force (`current`) marked: the zone id tapped, or undefined when dismissed. */
+  chooseZone(zones: readonly Zone[], current: string): Promise<string | undefined>;
   /** The date picker between two days (inclusive): the picked day (its time is not used), or undefined. */
   pickDate(initial: Date, earliest: Date, latest: Date): Promise<Date | undefined>;
   /** The time picker: the picked hour and minute, or undefined when cancelled. */

@@ -539,7 +539,7 @@ describe('the time zone', () => {
     const fx = loaded({ zone: ['Asia/Omsk'] });
     fx.api.on('setTimezone', omsk);
     await fx.state.pickZone();
-    expect(askedOf(fx, 'chooseZone')).toEqual([[BUILT_IN_ZONES]]);
+    expect(askedOf(fx, 'chooseZone')).toEqual([[BUILT_IN_ZONES, 'Europe/Moscow']]);
     expect(fx.api.calls.map((call) => [call.op, ...call.args])).toEqual([
       ['setTimezone', 'Asia/Omsk'],
       ['reminders'],
@@ -569,7 +569,7 @@ describe('the time zone', () => {
     ] as const) {
       const fx = loaded({}, new Account({ zones }));
       await fx.state.pickZone();
-      expect(askedOf(fx, 'chooseZone')).toEqual([[offered]]);
+      expect(askedOf(fx, 'chooseZone')).toEqual([[offered, 'Europe/Moscow']]);
     }
   });
 

@@ -287,7 +287,7 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
     if (this.getSnapshot().savingZone) return;
     const { account } = this.shell.getSnapshot();
     const zones = account.zones.length > 0 ? account.zones : BUILT_IN_ZONES;
-    const tz = await this.ports.chooseZone(zones);
+    const tz = await this.ports.chooseZone(zones, account.tz);
     if (tz === undefined || this.shell.disposed || tz === this.shell.getSnapshot().account.tz) return;
     this.redraw({ savingZone: true });
     this.shell.notice(null);
