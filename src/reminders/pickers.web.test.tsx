@@ -49,10 +49,33 @@ describe('the browser pickers', () => {
     });
     await act(async () => (inputOf().props.onChange as Change)({ target: { value: '2030-01-03' } }));
     expect(screen.getByTestId('picker-ok').props.accessibilityState).toMatchObject({ disabled: true });
-    expect(screen.getByText(/^Можно выбрать день с 31 декабря по 2 января 2030\.$/)).toBeTruthy();
+    expect(screen.getByText(/^Можно выбрать день с 31 декабря 2026 по 2 января 2030\.$/)).toBeTruthy();
     await act(async () => (inputOf().props.onChange as Change)({ target: { value: '2028-02-29' } }));
     await fireEvent.press(screen.getByTestId('picker-ok'));
     await expect(picked).resolves.toEqual(new Date(2028, 1, 29));
+  });
+
+  test('ArrowUp on December gives January of the next year, and "Готово" stays on', async () => {
+    const dialogs = host();
+    const picked = browser.pickDate(
+      dialogs.show,
+      new Date(2026, 11, 25),
+      new Date(2026, 11, 21),
+      new Date(2029, 11, 23),
+    );
+    await render(<>{dialogs.node()}</>);
+    type Key = (event: { key: string }) => void;
+    await act(async () => {
+      (inputOf().props.onKeyDown as Key)({ key: 'ArrowUp' });
+      // What the browser's own step gives: the month alone wrapped.
+      (inputOf().props.onChange as Change)({ target: { value: '2026-01-25' } });
+    });
+    expect(inputOf().props.value).toBe('2027-01-25');
+    // A typed day is taken as typed.
+    await act(async () => (inputOf().props.onChange as Change)({ target: { value: '2027-02-03' } }));
+    expect(inputOf().props.value).toBe('2027-02-03');
+    await fireEvent.press(screen.getByTestId('picker-ok'));
+    await expect(picked).resolves.toEqual(new Date(2027, 1, 3));
   });
 
   test.each(['picker-cancel', 'dialog-outside'])('%s answers nothing', async (key) => {

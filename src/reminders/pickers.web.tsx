@@ -1,13 +1,21 @@
 // The browser has no platform date or time dialog to open, so the form shows a dialog of its own holding
 // the browser's date or time input. Like the phone's pickers it answers the choice, or undefined when
 // cancelled or dismissed.
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { Text } from 'react-native';
 
 import { KovlinDialog, useKovlin } from '../design';
 import type { PickedTime } from './ports';
-import { dayText, dayWithin, readDay, readTime, timeText, type Pickers } from './pickers.types';
-import { formatStamp } from '../format';
+import {
+  dayText,
+  dayWithin,
+  rangeHint,
+  readDay,
+  readTime,
+  steppedDay,
+  timeText,
+  type Pickers,
+} from './pickers.types';
 
 type Done<T> = (value?: T) => void;
 
@@ -27,17 +35,22 @@ function useInputLook(): CSSProperties {
   };
 }
 
-/** "5 мая": the day part of a stamp, for the range hint. */
-function dayStamp(day: Date): string {
-  return formatStamp(`${dayText(day)}T00:00`).replace(/, \d\d:\d\d$/, '');
-}
-
 function DateDialog(props: { initial: Date; earliest: Date; latest: Date; done: Done<Date> }) {
   const { initial, earliest, latest, done } = props;
   const { theme } = useKovlin();
   const look = useInputLook();
   const [value, setValue] = useState(() => dayText(initial));
+  // The arrow key whose step the next change is, so that a field that wrapped carries over.
+  const stepping = useRef<'ArrowUp' | 'ArrowDown' | null>(null);
   const ok = dayWithin(value, earliest, latest);
+  const onKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    stepping.current = event.key === 'ArrowUp' || event.key === 'ArrowDown' ? event.key : null;
+  };
+  const changed = (next: string) => {
+    const key = stepping.current;
+    stepping.current = null;
+    setValue(key ? steppedDay(value, next, key, earliest, latest) : next);
+  };
   return (
     <KovlinDialog
       visible
@@ -55,14 +68,12 @@ function DateDialog(props: { initial: Date; earliest: Date; latest: Date; done: 
         value={value}
         min={dayText(earliest)}
         max={dayText(latest)}
-        onChange={(event) => setValue(event.target.value)}
+        onKeyDown={onKey}
+        onKeyUp={() => (stepping.current = null)}
+        onChange={(event) => changed(event.target.value)}
         style={look}
       />
-      {!ok && (
-        <Text style={[theme.text.small, { marginTop: 8 }]}>
-          {`Можно выбрать день с ${dayStamp(earliest)} по ${dayStamp(latest)} ${latest.getFullYear()}.`}
-        </Text>
-      )}
+      {!ok && <Text style={[theme.text.small, { marginTop: 8 }]}>{rangeHint(earliest, latest)}</Text>}
     </KovlinDialog>
   );
 }
