@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Account } from '../api';
-import { StarMark, TOP_HEADING, Tap, kovlinFont, textButtonBox, useKovlin } from '../design';
+import { StarMark, Tap, heading, kovlinFont, textButtonBox, useKovlin } from '../design';
 import { logError } from '../shell';
 import { planLineOf, type PersonaState } from './personaState';
 
@@ -25,7 +25,7 @@ function HeaderRow({ persona, leave, account, savingSpirit }: HeaderProps) {
         <StarMark size={22} />
       </View>
       <View style={styles.column}>
-        <Text style={theme.text.title} numberOfLines={1} ellipsizeMode="tail" role="heading" {...TOP_HEADING}>
+        <Text style={theme.text.title} numberOfLines={1} ellipsizeMode="tail" {...heading(1)}>
           {account.name}
         </Text>
         {account.planName !== '' ? (

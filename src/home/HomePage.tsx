@@ -11,7 +11,8 @@ import { UpdateStrip } from '../update/UpdateStrip';
 import { ChatTab, Composer, makeChatPorts } from '../chat';
 import { MemoryTab, makeMemoryPorts } from '../memory';
 import { RemindersTab, makeReminderPorts } from '../reminders';
-import { PaneShown, TAB_NAMES, useDialogs, useField, type ShellView, type TabName } from '../shell';
+import { PaneShown, TAB_NAMES, logError, useDialogs, useField, type ShellView, type TabName } from '../shell';
+import { createAlarmActions } from '../device';
 import { createLaunchSource } from '../device/launch';
 import { onBackPress } from './backPress';
 import { Header } from './Header';
@@ -84,10 +85,13 @@ const TAB_VIEWS: Readonly<Record<TabName, typeof ChatPane>> = {
   reminders: RemindersPane,
 };
 
-/** The star in place of the tab's content while the first load runs. */
+/** What the star in place of the tab's content says to a reader. */
+export const LOADING_TEXT = 'Загружаю…';
+
+/** The star in place of the tab's content while the first load runs; a reader hears that it is loading. */
 function LoadingStar() {
   return (
-    <View style={styles.loading} testID="home-loading">
+    <View style={styles.loading} testID="home-loading" role="progressbar" aria-label={LOADING_TEXT}>
       <StarMark size={36} />
     </View>
   );
@@ -155,7 +159,15 @@ export function HomePage({ update, ...config }: HomePageConfig & { readonly upda
     screen.applyLaunch(launch.take());
     const stopListening = launch.listen((intent) => void screen.applyLaunch(intent));
     const stopBack = onBackPress(() => screen.back());
+    // A press on an alarm that brought the app up is done once; later presses as they come.
+    const alarms = config.alarmActions ?? createAlarmActions();
+    alarms
+      .take()
+      .then((action) => (action ? screen.applyAlarm(action) : undefined))
+      .catch(logError);
+    const stopAlarms = alarms.listen((action) => void screen.applyAlarm(action).catch(logError));
     return () => {
+      stopAlarms();
       stopListening();
       stopBack();
       screen.dispose();

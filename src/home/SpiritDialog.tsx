@@ -40,7 +40,7 @@ function Chip({ label, testID, checked, onPress }: ChipProps) {
           backgroundColor: selected ? colors.accent : colors.surface,
           borderColor: selected ? colors.accent : colors.line,
         },
-        selectionEdge(selected),
+        selectionEdge(selected, CHIP_PADDING.h, CHIP_PADDING.v),
       ]}
     >
       <Text style={[styles.chipLabel, { color: selected ? colors.onAccent : colors.ink }]}>{label}</Text>
@@ -142,10 +142,17 @@ export function makeHeaderPorts(dialogs: Pick<Dialogs, 'show'>): HeaderPorts {
   };
 }
 
+const CHIP_PADDING = { h: 14, v: 7 } as const;
+
 const styles = StyleSheet.create({
   content: { alignItems: 'flex-start', gap: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7 },
+  chip: {
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: CHIP_PADDING.h,
+    paddingVertical: CHIP_PADDING.v,
+  },
   chipLabel: { ...kovlinFont('Montserrat', 500), fontSize: 14 },
   field: {
     alignSelf: 'stretch',

@@ -1,4 +1,4 @@
-import { Account } from '../api';
+import { Account, ApiException, NextFace, Reminder, ReminderPage } from '../api';
 import type { Lifecycle } from '../shell';
 import { FakeKovlinApi, MemoryTokenStore } from '../test/fakeApi';
 import { ScriptedVoice } from '../test/shellFixture';
@@ -123,5 +123,51 @@ describe('the back press', () => {
     ]);
     expect([screen.back(), screen.shell.getSnapshot().tab]).toEqual([true, 'chat']);
     expect(screen.back()).toBe(false);
+  });
+});
+
+describe('a press on an alarm', () => {
+  const TEA = new Reminder({ id: 5, text: 'Чай', when: 'сегодня в 18:00' });
+
+  function ready() {
+    const fx = setup();
+    const { api } = fx.screen.shell.config as { api: FakeKovlinApi };
+    api.on('reminders', new ReminderPage({ reminders: [TEA], today: [] })).on('next', new NextFace());
+    return { ...fx, api };
+  }
+
+  test.each([
+    ['«Через час»', 'hour'],
+    ['«Завтра»', 'tomorrow'],
+  ] as const)('%s snoozes through the row’s own call, then the lists come again', async (_n, kind) => {
+    const { screen, api } = ready();
+    api.on('snoozeReminder', 'Напомню ещё раз.');
+    await screen.applyAlarm({ kind, reminderId: 5 });
+    expect(api.callsOf('snoozeReminder')).toEqual([[5, kind]]);
+    expect(api.callsOf('reminders')).toHaveLength(1);
+    expect(screen.shell.getSnapshot().banner).toBe('Напомню ещё раз.');
+  });
+
+  test('a tap on the notification shows that reminder on its tab and calls nothing', async () => {
+    const { screen, api } = ready();
+    await screen.applyAlarm({ kind: 'open', reminderId: 5 });
+    expect(screen.shell.getSnapshot().tab).toBe('reminders');
+    expect(screen.reminders.getSnapshot().revealId).toBe(5);
+    expect(api.callsOf('snoozeReminder')).toHaveLength(0);
+  });
+
+  test('a reminder that no longer exists shows the service’s refusal, nothing more', async () => {
+    const { screen, api } = ready();
+    api.on('snoozeReminder', new ApiException(404, 'Такого напоминания нет.'));
+    await screen.applyAlarm({ kind: 'hour', reminderId: 77 });
+    expect(screen.shell.getSnapshot().banner).toBe('Такого напоминания нет.');
+    expect(screen.shell.getSnapshot().tab).toBe('chat');
+  });
+
+  test('after the screen has gone a press does nothing', async () => {
+    const { screen, api } = ready();
+    screen.dispose();
+    await screen.applyAlarm({ kind: 'tomorrow', reminderId: 5 });
+    expect(api.calls).toHaveLength(0);
   });
 });

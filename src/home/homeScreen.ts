@@ -2,6 +2,7 @@
 // that the shell's load makes the conversation jump to its end and the session's end puts every tab's busy
 // flags back. Nothing else of a tab is the shell's business, and no tab sees another.
 import type { HomeLoad } from '../api';
+import type { AlarmAction, AlarmActions } from '../device';
 import type { LaunchIntent, LaunchSource } from '../device/launch.types';
 import { backStep } from '../format/backOrder';
 import { addShared } from '../format/shared';
@@ -24,6 +25,8 @@ export interface HomePageConfig extends ShellConfig {
   readonly firstLoad?: HomeLoad | null;
   /** What the app was opened with (a share, a shortcut); the platform's own when not given. */
   readonly launch?: LaunchSource;
+  /** The presses on the alarms' notifications; the platform's own when not given. */
+  readonly alarmActions?: AlarmActions;
 }
 
 /** What each part of the screen asks of its view: dialogs, pickers, the conversation's scrolling. */
@@ -84,6 +87,21 @@ export class HomeScreen {
       return 'reminder-form';
     }
     return null;
+  }
+
+  /**
+   * A press on an alarm's notification: «Через час» and «Завтра» snooze the reminder through the same call
+   * and refresh as the row's "Ещё раз" (its confirmation or the service's refusal on the notice line); a tap
+   * on the notification itself shows the reminders tab with that reminder's row.
+   */
+  async applyAlarm(action: AlarmAction): Promise<void> {
+    if (this.shell.disposed) return;
+    if (action.kind === 'open') {
+      this.shell.selectTab('reminders');
+      this.reminders.reveal(action.reminderId);
+      return;
+    }
+    await this.reminders.snooze(action.reminderId, action.kind);
   }
 
   /**
