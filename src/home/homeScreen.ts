@@ -2,12 +2,11 @@
 // that the shell's load makes the conversation jump to its end and the session's end puts every tab's busy
 // flags back. Nothing else of a tab is the shell's business, and no tab sees another.
 import type { HomeLoad } from '../api';
-import type { AlarmAction, AlarmActions } from '../device';
+import type { AlarmAction, AlarmActions, MemoryFile } from '../device';
 import type { LaunchIntent, LaunchSource } from '../device/launch.types';
 import { backStep } from '../format/backOrder';
 import { addShared } from '../format/shared';
 import { ChatState, type ChatPorts } from '../chat';
-import type { MemoryFile } from '../device';
 import { MemoryState, type MemoryPorts } from '../memory';
 import { RemindersState, type ReminderPorts } from '../reminders';
 import { ShellState, type ShellConfig } from '../shell/shellState';
