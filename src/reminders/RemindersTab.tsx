@@ -17,19 +17,16 @@ import { TabScroll, useField, type SharedSnapshot, type ShellView } from '../she
 import { ExactAlarmLink } from './ExactAlarmLink';
 import { NotificationAsk } from './NotificationAsk';
 import { ReminderForm } from './ReminderForm';
+import { RINGING_NOTE, TELEGRAM_ONLY } from './reminderNote';
 import { rowCell, rowStack } from './reminderRows';
 import { repeatLabel, type RemindersState } from './remindersState';
 
-const TELEGRAM_ONLY = 'Само напоминание придёт в Telegram. Разреши уведомления, чтобы телефон тоже напомнил.';
-const PHONE_TOO =
-  'Само напоминание придёт на телефон и в Telegram. Под ним можно нажать «Через час», «Завтра» или «Готово». ' +
-  'Повтор телефон поставит до 64 раз вперёд. Сначала ближайший звонок каждого, потом следующие.';
 /** The service lists at most this many reminders; a full list says so. */
 const LIST_CAP = 100;
 
-/** The note at the foot of the tab: whether the phone rings too, and whether the list was cut. */
+/** The note at the foot of the tab: whether this device rings too (its own words), and whether the list was cut. */
 export function remindNote(snapshot: Pick<SharedSnapshot, 'alarmsSet' | 'reminders'>): string {
-  const base = snapshot.alarmsSet === false ? TELEGRAM_ONLY : PHONE_TOO;
+  const base = snapshot.alarmsSet === false ? TELEGRAM_ONLY : RINGING_NOTE;
   return snapshot.reminders.length >= LIST_CAP ? `Показаны ближайшие 100. ${base}` : base;
 }
 
