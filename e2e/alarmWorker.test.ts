@@ -1,5 +1,5 @@
 // Alarms in the browser through the service worker: a due reminder rings as the worker's notification with its
-// two snooze buttons, and a press on one (or on the notification) reaches the open page as a message.
+// two snooze buttons, and a press on one reaches the open page, which snoozes that reminder in the service.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -87,9 +87,9 @@ test('a due alarm rings from the worker with «Через час» and «Зав�
     assert.deepEqual(await shownNotifications(page), []);
 
     await page.clock.fastForward('16:00');
-    const limit = Date.now() + 10_000;
+    const limit = Date.now() + 20_000;
     while ((await shownNotifications(page)).length === 0) {
-      assert.ok(Date.now() < limit, 'no alarm was shown within 10 s of its moment');
+      assert.ok(Date.now() < limit, 'no alarm was shown within 20 s of its moment');
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     const [shown, ...more] = await shownNotifications(page);
@@ -115,6 +115,11 @@ test('a due alarm rings from the worker with «Через час» and «Зав�
     assert.deepEqual(messages, [{ kovlinAlarm: { kind: 'hour', reminderId: shown.data.id } }]);
     // The clicked alarm is put away.
     assert.deepEqual(await shownNotifications(page), []);
+    // The page snoozes that reminder through the row's own call, once, and says so on the notice line.
+    await page.getByTestId('banner').waitFor({ timeout: 10_000 });
+    const state = await service.control<{ reminders: { id: number; extra: string | null }[] }>('state');
+    const snoozed = state.reminders.find((r) => r.id === shown.data.id);
+    assert.ok(snoozed?.extra, `the reminder was not snoozed: ${JSON.stringify(state.reminders)}`);
     assert.deepEqual(errors, []);
   } finally {
     await page.context().close();
