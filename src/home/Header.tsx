@@ -5,8 +5,19 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Account } from '../api';
 import { StarMark, Tap, heading, kovlinFont, textButtonBox, useKovlin } from '../design';
+import { isolate } from '../format';
 import { logError } from '../shell';
 import { planLineOf, type PersonaState } from './personaState';
+
+/**
+ * The quota line, the service's own words in it (the plan's end) isolated from the app's, so that a text
+ * carrying direction marks cannot reorder the line.
+ */
+export function quotaLine(account: Account): string {
+  const line = planLineOf(account);
+  const until = account.untilLabel.trim();
+  return until !== '' && line === `до ${until}` ? `до ${isolate(until)}` : line;
+}
 
 interface HeaderProps {
   readonly persona: PersonaState;
@@ -18,7 +29,7 @@ interface HeaderProps {
 
 function HeaderRow({ persona, leave, account, savingSpirit }: HeaderProps) {
   const { colors, theme } = useKovlin();
-  const plan = planLineOf(account);
+  const plan = quotaLine(account);
   return (
     <View style={styles.row}>
       <View style={styles.star}>
@@ -39,7 +50,7 @@ function HeaderRow({ persona, leave, account, savingSpirit }: HeaderProps) {
         <Tap
           testID="spirit-open"
           role="button"
-          aria-label={account.spiritChosen ? `Имя: ${account.spiritName}` : 'Выбрать имя'}
+          aria-label={account.spiritChosen ? `Имя: ${isolate(account.spiritName)}` : 'Выбрать имя'}
           aria-disabled={savingSpirit}
           aria-busy={savingSpirit}
           disabled={savingSpirit}

@@ -6,6 +6,7 @@ import { EMPTY_CHAT_TEXT } from '../chat';
 import { HomePage } from './HomePage';
 import type { HomePageConfig } from './homeScreen';
 import { SilentVoice } from '../voice/voiceCapture';
+import { MemoryAlarmActions } from '../test/alarmActions';
 
 function config(api: FakeKovlinApi): HomePageConfig {
   return {
@@ -85,5 +86,20 @@ describe('HomePage', () => {
     await fireEvent.press(screen.getByTestId('tab-memory'));
     expect(screen.getByText('Любит чай').props).toBe(card);
     expect(screen.queryByTestId('chat-list')).toBeNull();
+  });
+
+  test('an alarm press that started the app is done once; presses while it runs as they come; none after it goes', async () => {
+    const api = new FakeKovlinApi().on('snoozeReminder', 'Напомню через час.');
+    const alarmActions = new MemoryAlarmActions({ kind: 'hour', reminderId: 5 });
+    const view = await render(<HomePage {...config(api)} alarmActions={alarmActions} />);
+    await act(async () => undefined);
+    expect(api.callsOf('snoozeReminder')).toEqual([[5, 'hour']]);
+    await act(async () => alarmActions.press({ kind: 'tomorrow', reminderId: 6 }));
+    expect(api.callsOf('snoozeReminder')).toEqual([
+      [5, 'hour'],
+      [6, 'tomorrow'],
+    ]);
+    await view.unmount();
+    expect(alarmActions.listening).toBe(0);
   });
 });

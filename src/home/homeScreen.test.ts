@@ -8,6 +8,7 @@ const none = async () => undefined;
 
 function setup() {
   const log: string[] = [];
+  const signOuts: (string | null | undefined)[] = [];
   const voice = new ScriptedVoice(log);
   const api = new FakeKovlinApi().on('me', () => new Promise<Account>(() => undefined));
   const config: HomePageConfig = {
@@ -18,7 +19,7 @@ function setup() {
     memoryFile: { share: none },
     alarms: { sync: async () => true },
     account: new Account(),
-    onSignOut: () => undefined,
+    onSignOut: (reason) => void signOuts.push(reason),
   };
   const ports: HomePorts = {
     header: { askSpirit: none },
@@ -33,7 +34,7 @@ function setup() {
       pickTime: none,
     },
   };
-  return { screen: new HomeScreen(config, ports), voice };
+  return { screen: new HomeScreen(config, ports), voice, signOuts };
 }
 
 describe('the home screen put together', () => {
@@ -162,6 +163,13 @@ describe('a press on an alarm', () => {
     await screen.applyAlarm({ kind: 'hour', reminderId: 77 });
     expect(screen.shell.getSnapshot().banner).toBe('Такого напоминания нет.');
     expect(screen.shell.getSnapshot().tab).toBe('chat');
+  });
+
+  test('a 401 on the snooze ends the session', async () => {
+    const { screen, api, signOuts } = ready();
+    api.on('snoozeReminder', new ApiException(401, 'Сессия кончилась.'));
+    await screen.applyAlarm({ kind: 'tomorrow', reminderId: 5 });
+    expect(signOuts).toEqual(['Сессия кончилась.']);
   });
 
   test('after the screen has gone a press does nothing', async () => {
