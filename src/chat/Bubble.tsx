@@ -1,12 +1,16 @@
 // One conversation line as a bubble: the user's on the right, the assistant's on the left, each with its
-// sharper corner at the bottom of the side it leans to.
-import { memo, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+// sharper corner at the bottom of the side it leans to. Web addresses in its text are links; the whole
+// message can be copied (a long press on the phone, a button beside it in the browser).
+import { memo, useMemo, useState } from 'react';
+import { Image, StyleSheet, Text } from 'react-native';
 
-import { httpsImage, type ChatLine } from '../api';
+import type { ChatLine } from '../api';
 import { useKovlin } from '../design';
 import { formatStamp } from '../format';
+import { BubbleFrame } from './BubbleActions';
+import { pictureAddress, textPieces } from './conversation';
 import { SpeakerTag, bubbleProps } from './conversationSpeech';
+import { LinkPiece, wrapAnywhere } from './links';
 
 /** Height of the box a picture is scaled to cover. */
 export const PICTURE_HEIGHT = 180;
@@ -37,30 +41,51 @@ function Picture({ uri }: { uri: string }) {
   );
 }
 
-function BubbleView({ line, speaker }: { line: ChatLine; speaker: string }) {
+export interface BubbleProps {
+  readonly line: ChatLine;
+  /** Who said it, as a screen reader says it. */
+  readonly speaker: string;
+  /** Puts the whole text on the clipboard; without it the bubble offers no copy. */
+  readonly onCopy?: (text: string) => void;
+}
+
+function BubbleView({ line, speaker, onCopy }: BubbleProps) {
   const { colors, theme } = useKovlin();
   const mine = line.role === 'user';
   const stamp = formatStamp(line.at);
-  const picture = line.image != null && httpsImage(line.image) ? line.image : null;
+  const picture = pictureAddress(line.image);
+  const pieces = useMemo(() => textPieces(line.text), [line.text]);
+  const links = useMemo(() => pieces.filter((piece) => piece.url !== null), [pieces]);
   return (
-    <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs]}>
-      <View
-        {...bubbleProps(speaker, line.text, stamp)}
-        style={[
-          styles.bubble,
-          mine
-            ? [styles.mine, { backgroundColor: colors.userBubble }]
-            : [styles.theirs, { backgroundColor: colors.assistantBubble, borderColor: colors.line }],
-        ]}
-      >
-        <SpeakerTag speaker={speaker} />
-        <Text selectable style={theme.text.body}>
-          {line.text}
-        </Text>
-        {picture ? <Picture uri={picture} /> : null}
-        {stamp !== '' ? <Text style={[theme.text.small, styles.stamp]}>{stamp}</Text> : null}
-      </View>
-    </View>
+    <BubbleFrame
+      mine={mine}
+      text={line.text}
+      links={links}
+      reading={bubbleProps(speaker, line.text, stamp)}
+      onCopy={onCopy}
+      rowStyle={[styles.row, mine ? styles.rowMine : styles.rowTheirs]}
+      bubbleStyle={[
+        styles.bubble,
+        mine
+          ? [styles.mine, { backgroundColor: colors.userBubble }]
+          : [styles.theirs, { backgroundColor: colors.assistantBubble, borderColor: colors.line }],
+      ]}
+    >
+      <SpeakerTag speaker={speaker} />
+      <Text selectable style={[theme.text.body, wrapAnywhere]}>
+        {links.length === 0
+          ? line.text
+          : pieces.map((piece, index) =>
+              piece.url === null ? (
+                piece.text
+              ) : (
+                <LinkPiece key={index} text={piece.text} url={piece.url} color={colors.accent} />
+              ),
+            )}
+      </Text>
+      {picture ? <Picture uri={picture} /> : null}
+      {stamp !== '' ? <Text style={[theme.text.small, styles.stamp]}>{stamp}</Text> : null}
+    </BubbleFrame>
   );
 }
 

@@ -58,7 +58,7 @@ describe('the conversation list', () => {
 
   test.each([
     ['not named yet', new Account(), 'Ковлин думает'],
-    ['named', chosen, 'Ковлинка думает'],
+    ['named', chosen, '\u2068Ковлинка\u2069 думает'],
   ])('the thinking line when the persona is %s', async (_case, account, text) => {
     const fx = chatFixture(account);
     fx.put({ loading: false, lines: [new ChatLine({ role: 'user', text: 'Как дела?' })] });

@@ -29,8 +29,8 @@ export function ChatTab(props: ChatTabProps) {
     shown,
   } = useChatList(props);
   const renderLine = useCallback<ListRenderItem<ChatLine>>(
-    ({ item }) => <Bubble line={item} speaker={speakerOf(item, persona)} />,
-    [persona],
+    ({ item }) => <Bubble line={item} speaker={speakerOf(item, persona)} onCopy={props.chat.copyLine} />,
+    [persona, props.chat],
   );
   return (
     <FlatList

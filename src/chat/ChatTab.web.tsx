@@ -60,7 +60,12 @@ export function ChatTab(props: ChatTabProps) {
       {shown.length === 0
         ? empty
         : shown.map((line, index) => (
-            <Bubble key={keyOf(line, index)} line={line} speaker={speakerOf(line, persona)} />
+            <Bubble
+              key={keyOf(line, index)}
+              line={line}
+              speaker={speakerOf(line, persona)}
+              onCopy={props.chat.copyLine}
+            />
           ))}
       {footer}
     </ScrollView>

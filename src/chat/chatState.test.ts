@@ -12,7 +12,7 @@ import {
 import { NO_ANSWER_TEXT } from '../shell';
 import { TOKEN, deferred, settle, shellFixture } from '../test/shellFixture';
 import { ChatState } from './chatState';
-import { backIntoComposer, quotaOf, withoutSent } from './conversation';
+import { COPIED_TEXT, COPY_FAILED_TEXT, backIntoComposer, quotaOf, withoutSent } from './conversation';
 
 const nearest = new Reminder({ id: 7, text: 'Позвонить маме' });
 const later = new Reminder({ id: 8, text: 'Купить хлеб' });
@@ -265,6 +265,36 @@ describe('send', () => {
     await sending;
     await settle();
     expect(fx.shell.getSnapshot().lines.map((line) => line.text)).toEqual(['Из Telegram', 'Ответ']);
+  });
+});
+
+describe('copyLine', () => {
+  test.each([
+    ['the clipboard takes it', () => Promise.resolve(), COPIED_TEXT],
+    ['the clipboard refuses', () => Promise.reject(new Error('denied')), COPY_FAILED_TEXT],
+  ])('%s: the notice says so', async (_case, clipboard, notice) => {
+    const fx = shellFixture();
+    const write = jest.fn(clipboard);
+    const chat = new ChatState(fx.shell, { voice: fx.voice, ports: fx.ports, clipboard: write });
+    await chat.copyLine('Весь ответ\nцеликом');
+    expect(write).toHaveBeenCalledWith('Весь ответ\nцеликом');
+    expect(fx.shell.getSnapshot().banner).toBe(notice);
+  });
+
+  test('a screen gone before the clipboard answers shows nothing', async () => {
+    const fx = shellFixture();
+    const written = deferred<void>();
+    const chat = new ChatState(fx.shell, {
+      voice: fx.voice,
+      ports: fx.ports,
+      clipboard: () => written.promise,
+    });
+    const copying = chat.copyLine('Текст');
+    fx.shell.dispose();
+    chat.dispose();
+    written.resolve();
+    await copying;
+    expect(fx.shell.getSnapshot().banner).toBeNull();
   });
 });
 

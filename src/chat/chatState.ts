@@ -12,12 +12,16 @@ import {
   assistantLine,
   backIntoComposer,
   canSend,
+  COPIED_TEXT,
+  COPY_FAILED_TEXT,
   exchangeFailure,
   quotaOf,
   userLine,
   withoutSent,
   type Stage,
 } from './conversation';
+import { ChatSearch } from './chatSearch';
+import { ListWindow } from './listWindow';
 import { VoiceSend } from './voiceSend';
 
 export class ChatState extends VoiceSend {
@@ -26,6 +30,12 @@ export class ChatState extends VoiceSend {
    * itself already shows it, so a scroll redraws nothing.
    */
   scroll = 0;
+
+  /** Which lines the conversation list holds and where the user stands in it. */
+  readonly list = new ListWindow(this.shell);
+
+  /** The search in the held lines. */
+  readonly search = new ChatSearch(this.list);
 
   /** Whether the composer's text may be sent now. */
   get canSend(): boolean {
@@ -95,6 +105,19 @@ export class ChatState extends VoiceSend {
     }
   };
 
+  /** A message's whole text onto the clipboard; the notice line says whether it went. */
+  copyLine = async (text: string): Promise<void> => {
+    if (this.gone) return;
+    try {
+      await this.clipboard(text);
+    } catch (error) {
+      logError(error);
+      if (!this.gone) this.shell.notice(COPY_FAILED_TEXT);
+      return;
+    }
+    if (!this.gone) this.shell.notice(COPIED_TEXT);
+  };
+
   /** The session is ending: no message stays on its way. */
   leaving = (): void => {
     this.redraw({ sending: false });
@@ -111,6 +134,8 @@ export class ChatState extends VoiceSend {
     this.silence();
     this.redraw({ voiceTimer: null, input: '' });
     this.scroll = 0;
+    this.search.dispose();
+    this.list.dispose();
   };
 
   /** A typed message that did not get through: its line goes, its text comes back into the composer. */

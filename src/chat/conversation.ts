@@ -1,10 +1,14 @@
 // What the typed and the spoken send share: the shape of the conversation's own state, the lines an answer
 // adds, the quota it carries, the text that comes back into the composer, and how far an exchange got when
 // it failed. Plain functions of their arguments.
-import { ApiException, ChatLine, type Account, type ChatReply } from '../api';
+import { ApiException, ChatLine, httpsImage, type Account, type ChatReply } from '../api';
+import { findLinks, isolate, safeWebUrl } from '../format';
 import type { FailureRules } from '../shell';
 
 export const EMPTY_CHAT_TEXT = 'Напиши — я помню этот разговор и в Telegram.';
+/** The notice after a message's text went onto the clipboard, and after it could not. */
+export const COPIED_TEXT = 'Скопировано.';
+export const COPY_FAILED_TEXT = 'Не получилось скопировать.';
 
 /** The conversation's inputs and busy flags; the lines, the account and the lists are the shell's. */
 export interface ChatSnapshot {
@@ -28,9 +32,41 @@ export function spiritNameOf(account: Account): string {
   return account.spiritChosen ? account.spiritName : 'Ковлин';
 }
 
-/** The line at the list's end while an answer is awaited. */
+/**
+ * The line at the list's end while an answer is awaited. A chosen name is the user's text inside the app's
+ * words: isolated, so direction marks in it cannot reorder " думает" around it.
+ */
 export function thinkingText(account: Account): string {
-  return `${spiritNameOf(account)} думает`;
+  return `${account.spiritChosen ? isolate(account.spiritName) : 'Ковлин'} думает`;
+}
+
+/** A piece of a bubble's text: plain, or a web address to open. */
+export interface TextPiece {
+  readonly text: string;
+  readonly url: string | null;
+}
+
+/** The text cut into plain pieces and its web addresses, which together give back the text as sent. */
+export function textPieces(text: string): readonly TextPiece[] {
+  const pieces: TextPiece[] = [];
+  let at = 0;
+  for (const link of findLinks(text)) {
+    if (link.start > at) pieces.push({ text: text.slice(at, link.start), url: null });
+    pieces.push({ text: text.slice(link.start, link.end), url: link.url });
+    at = link.end;
+  }
+  if (at < text.length) pieces.push({ text: text.slice(at), url: null });
+  return pieces;
+}
+
+/**
+ * The picture a bubble may load: https only, with no user name or password in its address (a picture
+ * would otherwise send them, or pretend to come from a host it does not).
+ */
+export function pictureAddress(image: string | null): string | null {
+  if (image == null || !httpsImage(image)) return null;
+  const url = safeWebUrl(image);
+  return url !== null && url.startsWith('https:') ? image : null;
 }
 
 /** The composer's hint for the current state. */

@@ -8,6 +8,7 @@ import type { ChatReply } from '../api';
 import { StateStore, begin, failed, logError, type Shell } from '../shell';
 import { VOICE_LIMIT_MS, type VoiceCapture } from '../voice';
 import type { ChatPorts } from './chatPorts';
+import { copyToClipboard } from './clipboard';
 import {
   assistantLine,
   backIntoComposer,
@@ -23,10 +24,15 @@ export const NOT_HEARD_TEXT = 'Не расслышал. Скажи ещё раз
 /** The recorder itself failed to start or stop: the microphone, not the connection, is at fault. */
 export const MIC_FAILED_TEXT = 'Микрофон не ответил.';
 
-/** What the conversation gets besides the shell: the recorder and the view's port. */
+/** Puts a text on the clipboard; fails when it cannot. */
+export type CopyText = (text: string) => Promise<void>;
+
+/** What the conversation gets besides the shell: the recorder, the view's port and the clipboard. */
 export interface ChatDeps {
   readonly voice: VoiceCapture;
   readonly ports: ChatPorts;
+  /** The phone's or the browser's clipboard unless another is given. */
+  readonly clipboard?: CopyText;
 }
 
 /** The conversation's state at rest. */
@@ -37,6 +43,7 @@ export function initialChat(): ChatSnapshot {
 export abstract class VoiceSend extends StateStore<ChatSnapshot> {
   readonly ports: ChatPorts;
   protected readonly voice: VoiceCapture;
+  protected readonly clipboard: CopyText;
   /** Set once the tab has been disposed. */
   protected disposed = false;
   /** The recorder is being asked to start; a second tap meanwhile does nothing. */
@@ -51,6 +58,7 @@ export abstract class VoiceSend extends StateStore<ChatSnapshot> {
     super(initialChat());
     this.voice = deps.voice;
     this.ports = deps.ports;
+    this.clipboard = deps.clipboard ?? copyToClipboard;
   }
 
   /** The screen has gone (or this tab with it): nothing may be asked or drawn any more. */

@@ -16,3 +16,4 @@ export type { WallParts } from './wall';
 export { zoneLabel } from './zones';
 export { isolate } from './isolate';
 export { foldForSearch, matcher, matches, searchWords } from './search';
+export { findLinks, safeWebUrl, type TextLink } from './links';
