@@ -1,6 +1,6 @@
 // The reminder form: what to be reminded of, the day and time, how often, and the submit button.
-import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
 import {
   ArrowGroup,
@@ -77,8 +77,23 @@ export function repeatChip(
  * The form. It reads only its own fields of the tab's state (and the account's zone), so a keystroke
  * redraws the form and nothing around it.
  */
-export function ReminderForm({ shell, reminders }: { shell: ShellView; reminders: RemindersState }) {
+export function ReminderForm({
+  shell,
+  reminders,
+  reveal,
+  onTop,
+}: {
+  shell: ShellView;
+  reminders: RemindersState;
+  /** Brings the form into sight with the focus in its field; asked each time the form opens or is refilled. */
+  reveal?: (form: View | null, field: TextInput | null) => void;
+  /** Where the form stands in what holds it, whenever it is laid out. */
+  onTop?: (y: number) => void;
+}) {
   const { colors, theme } = useKovlin();
+  const form = useRef<View | null>(null);
+  const field = useRef<TextInput | null>(null);
+  const asked = useField(reminders, 'formAsked');
   const [focused, setFocused] = useState(false);
   const input = useField(reminders, 'reminderInput');
   const when = useField(reminders, 'when');
@@ -91,8 +106,22 @@ export function ReminderForm({ shell, reminders }: { shell: ShellView; reminders
     FIELD_MIN_HEIGHT,
     FIELD_MAX_HEIGHT,
   );
+  const fieldRef = useCallback(
+    (node: TextInput | null) => {
+      field.current = node;
+      measureRef?.(node);
+    },
+    [measureRef],
+  );
+  useEffect(() => {
+    if (reveal && reminders.revealDue(asked)) reveal(form.current, field.current);
+  }, [asked, reveal, reminders]);
   return (
-    <View style={styles.form}>
+    <View
+      ref={form}
+      style={styles.form}
+      onLayout={onTop && ((event: LayoutChangeEvent) => onTop(event.nativeEvent.layout.y))}
+    >
       <View
         style={[
           fieldBorder(focused ? colors.focus : colors.line),
@@ -101,7 +130,7 @@ export function ReminderForm({ shell, reminders }: { shell: ShellView; reminders
         ]}
       >
         <TextInput
-          ref={measureRef}
+          ref={fieldRef}
           testID="reminder-text"
           aria-label="Текст напоминания"
           value={input}

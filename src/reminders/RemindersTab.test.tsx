@@ -4,6 +4,7 @@ import { Account, Reminder } from '../api';
 import { askedOf, shellFixture } from '../test/shellFixture';
 import { remindNote, RemindersTab } from './RemindersTab';
 import * as remindersState from './remindersState';
+import * as revealing from './revealForm';
 import { RemindersState } from './remindersState';
 
 const NOW = new Date(2026, 11, 31, 15, 0, 0);
@@ -292,6 +293,46 @@ describe('what a change redraws', () => {
       expect(screen.getByText('дело 5')).toBeTruthy();
     } finally {
       drawn.mockRestore();
+    }
+  });
+});
+
+describe('the windowed list', () => {
+  test('a long list draws a screenful first, each row with its keys and names', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => r(i + 1));
+    await show({ reminders: many });
+    const drawn = screen.getAllByText(/^дело \d+$/);
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(100);
+    expect(screen.getByTestId('reminder-move-1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Перенести: дело 2' })).toBe(
+      screen.getByTestId('reminder-move-row-2'),
+    );
+    // The controls at its head and the note at its foot are there from the start.
+    expect(screen.getByTestId('reminder-open')).toBeTruthy();
+    expect(screen.getByText(/^Показаны ближайшие 100\./)).toBeTruthy();
+  });
+});
+
+describe('the form comes into sight', () => {
+  test('opening it and every move bring it into sight with the focus in its field, once each', async () => {
+    const reveal = jest.spyOn(revealing, 'revealForm').mockImplementation(() => undefined);
+    try {
+      const fx = await show({ reminders: [r(1), r(2), r(3)] });
+      await fireEvent.press(screen.getByTestId('reminder-open'));
+      expect(reveal).toHaveBeenCalledTimes(1);
+      const target = reveal.mock.calls[0][0];
+      expect(target.field).toBeTruthy();
+      expect(target.form).toBeTruthy();
+      await fireEvent.press(screen.getByTestId('reminder-move-row-3'));
+      await fireEvent.press(screen.getByTestId('reminder-move-row-2'));
+      expect(reveal).toHaveBeenCalledTimes(3);
+      // Typing and other redraws ask nothing more.
+      await fireEvent.changeText(screen.getByTestId('reminder-text'), 'чай');
+      await act(async () => fx.shell.notice('ошибка'));
+      expect(reveal).toHaveBeenCalledTimes(3);
+    } finally {
+      reveal.mockRestore();
     }
   });
 });

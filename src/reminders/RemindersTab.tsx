@@ -1,7 +1,16 @@
 // The reminders tab: the zone row, the morning switch, the form button and the form, today's reminders,
-// the nearest one in a large block, the further ones, and the note at the foot about where reminders ring.
-import { memo, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+// the nearest one in a large block, the further ones, and the note at the foot about where reminders ring,
+// all in one windowed list.
+import { memo, useCallback, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type TextInput,
+  type TextStyle,
+} from 'react-native';
 
 import type { Account, Reminder } from '../api';
 import {
@@ -13,12 +22,12 @@ import {
   type KovlinTextStyles,
 } from '../design';
 import { clockNote, isolate } from '../format';
-import { TabScroll, useField, type SharedSnapshot, type ShellView } from '../shell';
+import { RefreshPull, useField, useRefresh, type SharedSnapshot, type ShellView } from '../shell';
 import { ExactAlarmLink } from './ExactAlarmLink';
 import { NotificationAsk } from './NotificationAsk';
 import { ReminderForm } from './ReminderForm';
 import { RINGING_NOTE, TELEGRAM_ONLY } from './reminderNote';
-import { rowCell, rowStack } from './reminderRows';
+import { revealForm } from './revealForm';
 import { repeatLabel, type RemindersState } from './remindersState';
 
 /** The service lists at most this many reminders; a full list says so. */
@@ -208,69 +217,110 @@ interface SectionsProps {
   text: KovlinTextStyles;
 }
 
-/**
- * Today's reminders, the nearest one and the further ones. Reads only the two lists, so typing in the
- * form above, a saving flag or the notice line does not redraw a hundred rows.
- */
-const ReminderSections = memo(function ReminderSections({ shell, reminders, colors, text }: SectionsProps) {
-  const today = useField(shell, 'today');
-  const [first, ...rest] = useField(shell, 'reminders');
+/** One entry of the tab's list: today's heading and rows, the empty text, the nearest block, the further rows. */
+type ListItem =
+  | { readonly kind: 'today-heading' }
+  | { readonly kind: 'today'; readonly reminder: Reminder; readonly index: number }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'nearest'; readonly reminder: Reminder }
+  | { readonly kind: 'row'; readonly reminder: Reminder; readonly index: number };
+
+/** The list's entries, in the order they are read. */
+export function listItems(today: readonly Reminder[], all: readonly Reminder[]): ListItem[] {
+  const items: ListItem[] = [];
+  if (today.length > 0) {
+    items.push({ kind: 'today-heading' });
+    today.forEach((reminder, index) => items.push({ kind: 'today', reminder, index }));
+  }
+  const [first, ...rest] = all;
+  if (first === undefined) {
+    if (today.length === 0) items.push({ kind: 'empty' });
+    return items;
+  }
+  items.push({ kind: 'nearest', reminder: first });
+  rest.forEach((reminder, index) => items.push({ kind: 'row', reminder, index }));
+  return items;
+}
+
+function itemKey(item: ListItem): string {
+  switch (item.kind) {
+    case 'today':
+      return `today-${item.index}-${item.reminder.id}`;
+    case 'row':
+      return `row-${item.index}-${item.reminder.id}`;
+    case 'nearest':
+      return `nearest-${item.reminder.id}`;
+    default:
+      return item.kind;
+  }
+}
+
+/** Draws one entry of the list. */
+function drawItem(
+  item: ListItem,
+  reminders: RemindersState,
+  colors: KovlinColors,
+  text: KovlinTextStyles,
+): ReactElement {
   const look = looksFor(colors, text);
-  return (
-    <>
-      {today.length > 0 && (
-        <View style={styles.section}>
-          <Text style={look.heading} role="heading">
-            СЕГОДНЯ
-          </Text>
-          <View style={rowStack}>
-            {today.map((r, i) => (
-              <View key={`today-${i}-${r.id}`} style={rowCell(r)}>
-                {reminderRow(
-                  reminders,
-                  colors,
-                  text,
-                  r,
-                  `reminder-clear-today-${r.id}`,
-                  `reminder-move-today-${r.id}`,
-                  `reminder-snooze-today-${r.id}`,
-                  'row',
-                )}
-              </View>
-            ))}
-          </View>
-        </View>
-      )}
-      {first === undefined ? (
-        today.length === 0 && <Text style={[look.empty, styles.section]}>Напоминаний нет.</Text>
-      ) : (
-        <View style={styles.section}>
-          {nearestBlock(reminders, colors, text, first)}
-          <View style={rowStack}>
-            {rest.map((r, i) => (
-              <View key={`row-${i}-${r.id}`} style={rowCell(r)}>
-                <View style={look.divider} />
-                {reminderRow(
-                  reminders,
-                  colors,
-                  text,
-                  r,
-                  `reminder-clear-row-${r.id}`,
-                  `reminder-move-row-${r.id}`,
-                  `reminder-snooze-row-${r.id}`,
-                  'row',
-                )}
-              </View>
-            ))}
-          </View>
-        </View>
-      )}
-    </>
-  );
-});
+  const r = 'reminder' in item ? item.reminder : null;
+  switch (item.kind) {
+    case 'today-heading':
+      return (
+        <Text style={[look.heading, styles.section]} role="heading">
+          СЕГОДНЯ
+        </Text>
+      );
+    case 'empty':
+      return <Text style={[look.empty, styles.section]}>Напоминаний нет.</Text>;
+    case 'nearest':
+      return <View style={styles.section}>{nearestBlock(reminders, colors, text, item.reminder)}</View>;
+    case 'today':
+      return (
+        <>
+          {reminderRow(
+            reminders,
+            colors,
+            text,
+            r!,
+            `reminder-clear-today-${r!.id}`,
+            `reminder-move-today-${r!.id}`,
+            `reminder-snooze-today-${r!.id}`,
+            'row',
+          )}
+        </>
+      );
+    case 'row':
+      return (
+        <>
+          <View style={look.divider} />
+          {reminderRow(
+            reminders,
+            colors,
+            text,
+            r!,
+            `reminder-clear-row-${r!.id}`,
+            `reminder-move-row-${r!.id}`,
+            `reminder-snooze-row-${r!.id}`,
+            'row',
+          )}
+        </>
+      );
+  }
+}
 
 /** The zone row, the morning switch, the form button and, when open, the form. */
-const ReminderControls = memo(function ReminderControls({ shell, reminders, colors, text }: SectionsProps) {
+const ReminderControls = memo(function ReminderControls({
+  shell,
+  reminders,
+  colors,
+  text,
+  reveal,
+  onFormTop,
+}: SectionsProps & {
+  reveal: (form: View | null, field: TextInput | null) => void;
+  onFormTop: (y: number) => void;
+}) {
   const account = useField(shell, 'account');
   const savingZone = useField(reminders, 'savingZone');
   const savingMorning = useField(reminders, 'savingMorning');
@@ -305,7 +355,7 @@ const ReminderControls = memo(function ReminderControls({ shell, reminders, colo
         style={look.button}
         onPress={reminders.toggleForm}
       />
-      {formOpen && <ReminderForm shell={shell} reminders={reminders} />}
+      {formOpen && <ReminderForm shell={shell} reminders={reminders} reveal={reveal} onTop={onFormTop} />}
     </>
   );
 });
@@ -323,24 +373,90 @@ const ReminderNote = memo(function ReminderNote({
   return <Text style={[text.small, styles.note]}>{remindNote({ alarmsSet, reminders })}</Text>;
 });
 
+/** How many rows the list draws at once, and how far beyond the screen it keeps them drawn (in screens). */
+const FIRST_ROWS = 10;
+const ROWS_PER_BATCH = 10;
+const WINDOW_SCREENS = 7;
+
 /**
- * The reminders tab; pulling it down reloads the whole screen. Each part reads only its own fields of the
- * shell's state and the tab's, so a keystroke in the form redraws the form and nothing else.
+ * The reminders tab: one windowed list (a screenful drawn at once, the rest as it scrolls near), with the
+ * controls and the form at its head and the note at its foot; pulling it down reloads the whole screen. Each
+ * part reads only its own fields of the shell's state and the tab's, so a keystroke in the form redraws the
+ * form and nothing else, and a row is drawn again only when the lists change.
  */
 export function RemindersTab({ shell, reminders }: { shell: ShellView; reminders: RemindersState }) {
   const { colors, theme } = useKovlin();
-  return (
-    <TabScroll shell={shell} testID="reminders-list">
-      <ReminderControls shell={shell} reminders={reminders} colors={colors} text={theme.text} />
-      <ReminderSections shell={shell} reminders={reminders} colors={colors} text={theme.text} />
-      <ReminderNote shell={shell} text={theme.text} />
+  const refresh = useRefresh(shell);
+  const today = useField(shell, 'today');
+  const all = useField(shell, 'reminders');
+  const items = useMemo(() => listItems(today, all), [today, all]);
+  const list = useRef<FlatList<ListItem> | null>(null);
+  const formTop = useRef(0);
+  const text = theme.text;
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ListItem>) => drawItem(item, reminders, colors, text),
+    [reminders, colors, text],
+  );
+  const reveal = useCallback(
+    (form: View | null, field: TextInput | null) =>
+      revealForm({
+        list: list.current as FlatList<unknown> | null,
+        formTop: formTop.current,
+        form,
+        field,
+      }),
+    [],
+  );
+  const onFormTop = useCallback((y: number) => {
+    formTop.current = y;
+  }, []);
+  const head = (
+    <View>
+      <ReminderControls
+        shell={shell}
+        reminders={reminders}
+        colors={colors}
+        text={text}
+        reveal={reveal}
+        onFormTop={onFormTop}
+      />
+    </View>
+  );
+  const foot = (
+    <>
+      <ReminderNote shell={shell} text={text} />
       <ExactAlarmLink />
       <NotificationAsk shell={shell} />
-    </TabScroll>
+    </>
+  );
+  // As on the other tabs, the browser's refresh control stands in a row above the list, not scrolling with it.
+  return (
+    <View style={styles.fill}>
+      <RefreshPull refresh={refresh} />
+      <FlatList
+        ref={list}
+        testID="reminders-list"
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={itemKey}
+        ListHeaderComponent={head}
+        ListFooterComponent={foot}
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        refreshControl={refresh.control}
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        windowSize={WINDOW_SCREENS}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
   textButton: { alignSelf: 'flex-start' },
   section: { marginTop: 18 },
   nearest: { paddingBottom: 14 },

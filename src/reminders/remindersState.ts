@@ -80,6 +80,11 @@ export interface RemindersSnapshot {
    * It never passes through the phone's zone, so a time in the phone's own summer-time gap stays as picked.
    */
   readonly when: string;
+  /**
+   * Counts the times the form was opened or filled for a move; each new count asks the view to bring the
+   * form into sight and put the focus in its text field.
+   */
+  readonly formAsked: number;
   readonly savingReminder: boolean;
   readonly savingZone: boolean;
   readonly savingMorning: boolean;
@@ -139,9 +144,11 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
    * yesterday's "tomorrow".
    */
   private whenTaken = false;
+  /** The last count of `formAsked` the view has brought into sight. */
+  private formShown = 0;
 
   constructor(shell: Shell, deps: { ports: ReminderPorts }) {
-    super({ ...resetReminderForm(), formOpen: false, ...IDLE });
+    super({ ...resetReminderForm(), formOpen: false, formAsked: 0, ...IDLE });
     this.shell = shell;
     this.ports = deps.ports;
   }
@@ -156,7 +163,21 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
   toggleForm = (): void => {
     const open = !this.getSnapshot().formOpen;
     if (!open) this.whenTaken = false;
-    this.redraw(open ? { formOpen: true, ...this.firstWhen() } : { formOpen: false, ...resetReminderForm() });
+    this.redraw(
+      open
+        ? { formOpen: true, formAsked: this.getSnapshot().formAsked + 1, ...this.firstWhen() }
+        : { formOpen: false, ...resetReminderForm() },
+    );
+  };
+
+  /**
+   * Whether the view has still to bring the form into sight for this count of `formAsked`: true once per
+   * count, so a form drawn again (the tab shown anew) does not take the focus again.
+   */
+  revealDue = (asked: number): boolean => {
+    if (asked <= this.formShown) return false;
+    this.formShown = asked;
+    return true;
   };
 
   /** A tap on a repeat chip; ignored while a create or move runs. */
@@ -172,6 +193,7 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
     this.redraw({
       movingId: reminder.id,
       formOpen: true,
+      formAsked: this.getSnapshot().formAsked + 1,
       reminderInput: reminder.text,
       repeat: knownRepeat(reminder.repeat),
       // A time that does not read keeps what the form held (its default, if it never had one).
