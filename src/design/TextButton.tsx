@@ -1,6 +1,7 @@
 // A button that is only its label, as the tabs draw their actions.
 import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { textButtonBox } from './edges';
 import { Tap } from './Tap';
 
 export interface TextButtonProps {
@@ -42,6 +43,7 @@ export function TextButton(props: TextButtonProps) {
   );
 }
 
+// Under forced colours its edge shows it is a button; elsewhere the label stands alone.
 const styles = StyleSheet.create({
-  textButton: { paddingVertical: 6 },
+  textButton: textButtonBox(6),
 });

@@ -90,7 +90,13 @@ describe('kovlinTheme', () => {
       surface: background,
       onSurface: ink,
     });
-    expect(theme.dialog).toEqual({ backgroundColor: colors.surface, borderRadius: 18 });
+    // The dialog's edge is transparent: only forced colours draw it.
+    expect(theme.dialog).toEqual({
+      backgroundColor: colors.surface,
+      borderRadius: 18,
+      borderWidth: 1,
+      borderColor: 'transparent',
+    });
     expect(theme.colors).toBe(colors);
   });
 

@@ -2,6 +2,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { KovlinColors } from './colors';
+import { FORCED_EDGE } from './edges';
 import { kovlinFont } from './fonts';
 
 export type Brightness = 'light' | 'dark';
@@ -44,8 +45,10 @@ export interface KovlinTheme {
   readonly ripple: null;
   readonly pressHighlight: 'transparent';
   readonly text: KovlinTextStyles;
-  /** Fill and corners of every dialog. */
-  readonly dialog: Readonly<Pick<ViewStyle, 'backgroundColor' | 'borderRadius'>>;
+  /** Fill, corners and edge of every dialog (the edge shows under forced colours only). */
+  readonly dialog: Readonly<
+    Pick<ViewStyle, 'backgroundColor' | 'borderRadius' | 'borderWidth' | 'borderColor'>
+  >;
 }
 
 function style(
@@ -86,7 +89,7 @@ export function kovlinTheme(colors: KovlinColors, brightness: Brightness): Kovli
       small: style(kovlinFont('Montserrat', 500), 12, 1.4, colors.muted),
       label: style(kovlinFont('Montserrat', 600), 16, 1.2, colors.ink, { letterSpacing: 0.2 }),
     },
-    dialog: { backgroundColor: colors.surface, borderRadius: 18 },
+    dialog: { backgroundColor: colors.surface, borderRadius: 18, ...FORCED_EDGE },
   };
 }
 
@@ -95,3 +98,14 @@ export const darkTheme = kovlinTheme(KovlinColors.dark, 'dark');
 
 /** Marks the screen's own title as the top heading of the page (the browser reads `aria-level`). */
 export const TOP_HEADING = { 'aria-level': 1 } as object;
+
+/** The outline's levels: 1 the screen's own title (one per screen), 2 a section or a dialog's title. */
+export type HeadingLevel = 1 | 2 | 3;
+
+/**
+ * A text as a heading of the given level, for a reader walking the outline: `<Text {...heading(2)}>`. The
+ * browser draws an `<h2>`; the phone reads it as a heading.
+ */
+export function heading(level: HeadingLevel): { readonly role: 'heading' } {
+  return { role: 'heading', 'aria-level': level } as { readonly role: 'heading' };
+}
