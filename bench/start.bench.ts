@@ -3,6 +3,8 @@
 //   - the web JS in gzip against the blank app's;
 //   - the pairing field painted, on a network held to 10 Mbit/s with a 40 ms round trip, against the blank
 //     app's text; the longest main-thread task before it; the font bytes fetched before it;
+//   - the total blocking time before it (each long task's time past 50 ms, summed) with the CPU slowed four
+//     times, against the blank app's;
 //   - a paired start: the home lists shown with the service answering at once and after 300 ms a request,
 //     the difference in round trips;
 //   - the history answer for 5,000 lines, as the browser receives it, against its plain size.
@@ -13,12 +15,16 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
 import { WEB_DIR, closeBrowser, ensureWebBuild, newPage, pair, startService } from '../e2e/harness';
+import { AIMS, aimLine } from './aims';
 import { BLANK_TEXT, ensureBlankBuild } from './blank';
 import { median } from './paint';
 import { seedToken } from './seed';
 
 const RUNS = 7;
 const LATENCY_MS = 300;
+/** The CPU slow-down for the blocking time, as Chromium's throttling rate. */
+const CPU_SLOWDOWN = 4;
+const LONG_TASK_MS = 50;
 
 /** The gzip size of every JS file of a web build, in bytes. */
 function jsGzip(dir: string): { raw: number; gzip: number } {
@@ -74,6 +80,14 @@ function watcher(selector: string, text: string | null, gaps: boolean): string {
   })();`;
 }
 
+/** Keeps every long task from the first script on in `__longTasks`, as [start, duration]. */
+const LONG_TASKS = `(() => {
+  const tasks = (window.__longTasks = []);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
 async function throttled(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
@@ -91,13 +105,26 @@ interface Opening {
   painted: number;
   gap: number;
   fontBytes: number;
+  /** The sum over the long tasks begun before the paint of their time past 50 ms. */
+  blocking: number;
 }
 
-/** Opens `url` in a fresh page and answers when `selector` was painted, with the figures around it. */
-async function open(url: string, selector: string, text: string | null, gaps: boolean): Promise<Opening> {
+/**
+ * Opens `url` in a fresh page and answers when `selector` was painted, with the figures around it; `cpu`
+ * slows the page's CPU that many times.
+ */
+async function open(
+  url: string,
+  selector: string,
+  text: string | null,
+  gaps: boolean,
+  cpu = 1,
+): Promise<Opening> {
   const page = await newPage();
   try {
-    await throttled(page);
+    const cdp = await throttled(page);
+    if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await page.addInitScript(LONG_TASKS);
     await page.addInitScript(watcher(selector, text, gaps));
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
@@ -107,14 +134,23 @@ async function open(url: string, selector: string, text: string | null, gaps: bo
         timeout: 60_000,
       },
     );
-    return await page.evaluate(() => {
-      const b = (window as unknown as { __bench: { painted: number; gap: number } }).__bench;
+    // The long-task observer reports a little after the task.
+    await page.waitForTimeout(300);
+    return await page.evaluate((limit) => {
+      const w = window as unknown as {
+        __bench: { painted: number; gap: number };
+        __longTasks: [number, number][];
+      };
+      const b = w.__bench;
       const fonts = performance
         .getEntriesByType('resource')
         .filter((e) => /\.(ttf|otf|woff2?)(\?|$)/.test(e.name) && e.startTime < b.painted)
         .reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0);
-      return { painted: b.painted, gap: b.gap, fontBytes: fonts };
-    });
+      const blocking = w.__longTasks
+        .filter(([startTime]) => startTime < b.painted)
+        .reduce((sum, [, duration]) => sum + Math.max(0, duration - limit), 0);
+      return { painted: b.painted, gap: b.gap, fontBytes: fonts, blocking };
+    }, LONG_TASK_MS);
   } finally {
     await page.context().close();
   }
@@ -157,6 +193,8 @@ async function main(): Promise<void> {
   const firstBlank: Opening[] = [];
   const gaps: number[] = [];
   const blankGaps: number[] = [];
+  const blocking: number[] = [];
+  const blankBlocking: number[] = [];
   const home: Record<number, number[]> = { 0: [], [LATENCY_MS]: [] };
   let history = { plain: 0, wire: 0 };
   try {
@@ -167,6 +205,14 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       blankGaps.push((await open(blankService.url, '[data-testid="blank"]', BLANK_TEXT, true)).gap);
       gaps.push((await open(appService.url, '[data-testid="pair-code"]', null, true)).gap);
+    }
+    for (let i = 0; i < RUNS; i++) {
+      blankBlocking.push(
+        (await open(blankService.url, '[data-testid="blank"]', BLANK_TEXT, false, CPU_SLOWDOWN)).blocking,
+      );
+      blocking.push(
+        (await open(appService.url, '[data-testid="pair-code"]', null, false, CPU_SLOWDOWN)).blocking,
+      );
     }
 
     // A paired start: the page keeps its session across openings.
@@ -209,8 +255,23 @@ async function main(): Promise<void> {
   const gap = median(gaps);
   const blankGap = median(blankGaps);
   const trips = (median(home[LATENCY_MS]) - median(home[0])) / LATENCY_MS;
+  const tbt = median(blocking);
+  const blankTbt = median(blankBlocking);
   console.log(
-    `web JS, gzip: ${kb(app.gzip)} (raw ${kb(app.raw)}) vs blank ${kb(blank.gzip)}: ratio ${ratio(app.gzip, blank.gzip)} (aim ≤ 2.0)`,
+    `web JS, gzip: ${kb(app.gzip)} (raw ${kb(app.raw)}) vs blank ${kb(blank.gzip)}: ratio ${ratio(app.gzip, blank.gzip)}`,
+  );
+  console.log(aimLine(AIMS.webJs, `${ratio(app.gzip, blank.gzip)}×`, app.gzip / blank.gzip <= 1.6));
+  console.log(
+    `total blocking time before the pairing field, CPU ×${CPU_SLOWDOWN}: ${tbt.toFixed(0)} ms vs blank ` +
+      `${blankTbt.toFixed(0)} ms: ratio ${ratio(tbt, Math.max(blankTbt, 1))}, median of ${RUNS} ` +
+      `(each: ${blocking.map((t) => t.toFixed(0)).join(', ')}; blank: ${blankBlocking.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+  console.log(
+    aimLine(
+      AIMS.blocking,
+      `${tbt.toFixed(0)} ms vs blank ${blankTbt.toFixed(0)} ms, ${ratio(tbt, Math.max(blankTbt, 1))}×`,
+      tbt <= blankTbt,
+    ),
   );
   console.log(
     `pairing field painted, 10 Mbit/s, 40 ms: ${paintApp.toFixed(0)} ms vs blank ${paintBlank.toFixed(0)} ms: ` +

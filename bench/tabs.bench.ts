@@ -1,4 +1,6 @@
 // The home screen with a heavy account against an empty one, in Chromium against the local service:
+//   - the home screen shown, from a page load of a paired browser to the painted frame that shows the
+//     conversation's content, with 100 reminders and 500 facts against an empty account;
 //   - a tab switch, from the press to the painted frame that shows the other tab, with 100 reminders and
 //     500 facts against an empty account;
 //   - a keystroke in the receipt field to the next painted frame, with 500 facts under it and with none;
@@ -8,12 +10,14 @@
 // Run: npm run bench -- bench/tabs.bench.ts
 import type { Page } from 'playwright-core';
 import { closeBrowser, ensureWebBuild, newPage, pair, startService, type Service } from '../e2e/harness';
+import { AIMS, aimLine } from './aims';
 import { FRAME_MS, keystrokes, median, row, worst } from './paint';
 import { seedFacts, seedReminders } from './seed';
 
 const SWITCHES = 8;
 const KEYSTROKES = 40;
 const OPENINGS = 40;
+const HOME_LOADS = 7;
 const TABS = [
   ['tab-memory', 'memory-list'],
   ['tab-reminders', 'reminders-list'],
@@ -53,6 +57,33 @@ async function switchTo(page: Page, tab: string, list: string): Promise<number> 
     const mark = (window as unknown as { __switch: { start: number; end: number } }).__switch;
     return mark.end - mark.start;
   });
+}
+
+/** Loads the paired page again and answers the ms from the navigation to the frame showing the home lists. */
+async function homeShown(page: Page, url: string): Promise<number> {
+  await page.bringToFront();
+  await page.goto(url);
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const shown = () => {
+          if (document.querySelector('[data-testid="home-loading"]')) return false;
+          const content = document.querySelector(
+            '[data-testid="chat-empty"], [data-testid="chat-list"] [dir="auto"]',
+          );
+          const box = content?.getBoundingClientRect();
+          return (
+            !!content && !!box && box.height > 0 && content.checkVisibility({ visibilityProperty: true })
+          );
+        };
+        const look = () => {
+          // Taken after the frame that shows it has been painted.
+          if (shown()) setTimeout(() => resolve(performance.now()), 0);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
 }
 
 interface Account {
@@ -120,6 +151,8 @@ async function main(): Promise<void> {
   ensureWebBuild();
   const made: Account[] = [];
   let full, empty;
+  const shownFull: number[] = [];
+  const shownEmpty: number[] = [];
   const big: Touched[] = [];
   const small: Touched[] = [];
   try {
@@ -127,6 +160,11 @@ async function main(): Promise<void> {
     made.push(heavy);
     const bare = await account(0, 0);
     made.push(bare);
+    // The two accounts take turns, so that a busy machine weighs on both alike.
+    for (let i = 0; i < HOME_LOADS; i++) {
+      shownFull.push(await homeShown(heavy.page, heavy.service.url));
+      shownEmpty.push(await homeShown(bare.page, bare.service.url));
+    }
     full = await tabFigures(heavy);
     empty = await tabFigures(bare);
     await heavy.page.context().close();
@@ -145,12 +183,22 @@ async function main(): Promise<void> {
     for (const a of made) await a.service.stop();
   }
   console.log(`${''.padEnd(34)}${'full'.padStart(10)}${'empty'.padStart(10)}${'ratio'.padStart(9)}`);
+  console.log(row('home screen shown, median ms', median(shownFull), median(shownEmpty)));
   console.log(row('tab switch, median ms', median(full.switches), median(empty.switches)));
   console.log(row('tab switch, 95th pct ms', worst(full.switches), worst(empty.switches)));
   console.log(row('receipt keystroke, median ms', median(full.keys), median(empty.keys)));
   console.log(row('receipt keystroke, 95th pct ms', worst(full.keys), worst(empty.keys)));
+  console.log('  full: 100 reminders and 500 facts (aim: keystroke ratio near 1)');
+  const home = median(shownFull) / median(shownEmpty);
+  console.log(aimLine(AIMS.homeShown, `${home.toFixed(2)}×`, home <= 1.3));
+  const switchMs = median(full.switches);
+  const switchRatio = switchMs / median(empty.switches);
   console.log(
-    '  full: 100 reminders and 500 facts (aim: switch ratio ≤ 2 and within 50 ms; keystroke ratio near 1)',
+    aimLine(
+      AIMS.tabSwitch,
+      `${switchRatio.toFixed(2)}×, ${switchMs.toFixed(0)} ms`,
+      switchRatio <= 1.5 && switchMs <= 50,
+    ),
   );
   const most = Math.max(...big.map((t) => t.elements));
   const stalls = big.filter((t) => t.elements > 5000).length;
