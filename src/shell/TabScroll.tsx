@@ -1,7 +1,7 @@
-// The scrolling body of the memory and reminders tabs: the reload's pull on the phone, and its refresh
-// control at the top in a browser, where there is no pull gesture.
+// The scrolling body of the memory and reminders tabs: the reload's pull on the phone, and in a browser,
+// where there is no pull gesture, its refresh control in a row above the scroller, so it stays in place.
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { RefreshPull, useRefresh } from './refresh';
 import type { ShellView } from './shell';
@@ -17,17 +17,19 @@ export function TabScroll({
 }) {
   const refresh = useRefresh(shell);
   return (
-    <ScrollView
-      testID={testID}
-      style={styles.fill}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      keyboardShouldPersistTaps="handled"
-      refreshControl={refresh.control}
-    >
+    <View style={styles.fill}>
       <RefreshPull refresh={refresh} />
-      {children}
-    </ScrollView>
+      <ScrollView
+        testID={testID}
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        refreshControl={refresh.control}
+      >
+        {children}
+      </ScrollView>
+    </View>
   );
 }
 
