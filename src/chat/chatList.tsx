@@ -1,106 +1,85 @@
-// What both faces of the conversation list share: which lines it holds (the last ones, and older ones taken
-// in above as the user scrolls up to them), the jumps to its end, and the pieces around the lines — the
-// pull, the digest card, the thinking line and the empty-state text.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+// What both faces of the conversation list share: the lines it holds (see `ListWindow`), their rows' keys
+// and day separators, the line a search shows, the jumps to its end, where the user stands, and the pieces
+// around the lines — the pull, the digest card, the thinking line and the empty-state text.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import type { ChatLine } from '../api';
 import { useKovlin } from '../design';
+import { now, seamFinder, todayIn } from '../format';
 import { RefreshPull, useField, useRefresh } from '../shell';
+import type { ChatState } from './chatState';
 import type { ChatTabProps } from './ChatTab.types';
 import { EMPTY_CHAT_TEXT, spiritNameOf, thinkingText } from './conversation';
 import { thinkingProps } from './conversationSpeech';
 import type { ListHandle } from './listSlot';
 import { MorningCard } from './MorningCard';
 
-/**
- * How many of the last lines the list holds when it opens, and how many more it takes each time the user
- * scrolls near the oldest of them. All of them are laid out at once, so the end is known from the first
- * layout and the list opens there with one jump; older lines come in above while the user reads upwards.
- */
-export const CHAT_TAIL = 30;
+export { CHAT_TAIL } from './listWindow';
 
-const tailStart = (lines: readonly ChatLine[]) => Math.max(0, lines.length - CHAT_TAIL);
+/** How close to its end (in points) the list still stands at it. */
+export const END_SLACK = 24;
 
 /** Who said a line, as a screen reader says it: "Ты", or the persona's name for the answers. */
 export const speakerOf = (line: ChatLine, persona: string) => (line.role === 'user' ? 'Ты' : persona);
 
-/** Where a list stood before older lines came in above it. */
-export interface Place {
-  readonly top: number;
-  readonly height: number;
+/** Where the user stands in a list of `content` points shown `viewport` high and scrolled to `offset`. */
+export function standing(offset: number, viewport: number, content: number) {
+  const below = content - offset - viewport;
+  return { atEnd: below <= END_SLACK, away: below > viewport };
 }
 
-/** A face whose list does not keep its rows in place by itself puts them back where they stood. */
-export interface PlaceKeeper {
-  mark(list: ListHandle | null): Place | null;
-  restore(list: ListHandle | null, place: Place): void;
-}
+/** A row's key: counted from the conversation's first line, so taking older lines in keeps every row's key. */
+export const rowKey = (line: ChatLine, index: number) => `${line.id ?? 'p'}-${index}`;
 
-export function useChatList({ shell, chat }: ChatTabProps, keeper?: PlaceKeeper) {
+export function useChatList({ shell, chat }: ChatTabProps) {
   const { colors, theme } = useKovlin();
-  const lines = useField(shell, 'lines');
+  const lines = useField(chat.list, 'lines');
+  const from = useField(chat.list, 'from');
   const digest = useField(shell, 'digest');
   const account = useField(shell, 'account');
   const sending = useField(chat, 'sending');
+  const hits = useField(chat.search, 'hits');
+  const at = useField(chat.search, 'at');
   const refresh = useRefresh(shell);
   const slot = chat.ports.list;
   const persona = spiritNameOf(account);
 
-  // The list opens at its end with the last lines, and takes older ones in above as the user scrolls up to
-  // them, so however early and however hard the user scrolls it holds only what it has been given and lays
-  // out only its window. A reload that brings a different history starts a fresh list at its end; a line
-  // added or taken back keeps the list as it is.
-  const [opening, setOpening] = useState(() => ({ lines, epoch: 0, from: tailStart(lines) }));
-  if (opening.lines !== lines) {
-    const replaced = Math.abs(lines.length - opening.lines.length) > 2;
-    setOpening(
-      replaced
-        ? { lines, epoch: opening.epoch + 1, from: tailStart(lines) }
-        : { ...opening, lines, from: Math.min(opening.from, tailStart(lines)) },
-    );
-  }
-  const { epoch, from } = opening;
   const shown = useMemo(() => (from > 0 ? lines.slice(from) : lines), [lines, from]);
-  // Keys count from the conversation's first line, so that taking older lines in keeps every row's key.
-  const keyOf = useCallback((line: ChatLine, index: number) => `${line.id ?? 'p'}-${index + from}`, [from]);
-  const listRef = useRef<ListHandle | null>(null);
-  // Near the oldest line held, the next older ones come in above; the rows on screen stay where they are.
-  const growing = useRef<{ from: number; place: Place | null } | null>(null);
-  const takeOlder = useCallback(() => {
-    if (from === 0 || growing.current?.from === from) return;
-    growing.current = { from, place: keeper?.mark(listRef.current) ?? null };
-    setOpening((now) => (now.from === from ? { ...now, from: Math.max(0, from - CHAT_TAIL) } : now));
-  }, [from, keeper]);
-  useLayoutEffect(() => {
-    const grew = growing.current;
-    if (!grew || grew.from === from) return;
-    growing.current = null;
-    if (grew.place) keeper?.restore(listRef.current, grew.place);
-  }, [from, keeper]);
+  const keyOf = useCallback((line: ChatLine, index: number) => rowKey(line, index + from), [from]);
+  // The day's separators, read as the rows are drawn; today is asked again at each drawing.
+  const { tz } = account;
+  const today = todayIn(now(), tz);
+  const seamAt = useMemo(() => seamFinder(lines, now(), tz), [lines, tz, today]); // eslint-disable-line react-hooks/exhaustive-deps
+  /** The index (in the shell's lines) of the line a search shows; -1 when none. */
+  const marked = at >= 0 ? (hits[at] ?? -1) : -1;
 
+  const listRef = useRef<ListHandle | null>(null);
   const attach = useCallback(
     (list: ListHandle | null) => {
       if (list) listRef.current = list;
-      slot?.attach(list, () => shell.getSnapshot().tab === 'chat');
+      slot?.attach(list, {
+        shown: () => shell.getSnapshot().tab === 'chat',
+        // The user's own message is followed to the end; anything else only when they stand there.
+        follows: () => chat.getSnapshot().sending || chat.list.getSnapshot().atEnd,
+      });
     },
-    [slot, shell],
+    [slot, shell, chat],
   );
   useEffect(() => {
     const list = listRef.current;
     return () => slot?.detach(list);
-  }, [slot, epoch]);
-
-  const onContentSizeChange = useCallback((_w: number, h: number) => slot?.contentSized(h), [slot]);
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, layoutMeasurement } = event.nativeEvent;
-      chat.setScroll(contentOffset.y);
-      if (contentOffset.y < layoutMeasurement.height) takeOlder();
-    },
-    [chat, takeOlder],
-  );
+  }, [slot]);
+  // A jump asked while another tab was shown happens when the conversation is shown again.
+  useEffect(() => {
+    let tab = shell.getSnapshot().tab;
+    return shell.subscribe(() => {
+      const next = shell.getSnapshot().tab;
+      if (next === tab) return;
+      tab = next;
+      if (tab === 'chat') slot?.resume();
+    });
+  }, [shell, slot]);
 
   const header = useMemo(
     () => (
@@ -135,21 +114,58 @@ export function useChatList({ shell, chat }: ChatTabProps, keeper?: PlaceKeeper)
   return {
     persona,
     refresh,
-    epoch,
+    lines,
+    from,
     shown,
     keyOf,
+    seamAt,
+    marked,
     attach,
-    onContentSizeChange,
-    onScroll,
+    listRef,
+    slot,
     header,
     footer,
     empty,
   };
 }
 
+/** What a face does for the search: keep the place from before it, and show each match. */
+export interface SearchFace<P> {
+  save(): P;
+  restore(place: P): void;
+  reveal(index: number): void;
+}
+
+/**
+ * Shows each match the search steps to, and once the search is cleared or closed brings the list back to
+ * where it stood before it began.
+ */
+export function useSearchFollow<P>(chat: ChatState, face: SearchFace<P>): void {
+  const step = useField(chat.search, 'step');
+  const open = useField(chat.search, 'open');
+  const query = useField(chat.search, 'query');
+  const active = open && query.trim() !== '';
+  const saved = useRef<{ place: P } | null>(null);
+  const faceRef = useRef(face);
+  faceRef.current = face;
+  useLayoutEffect(() => {
+    if (active && saved.current === null) saved.current = { place: faceRef.current.save() };
+    else if (!active && saved.current !== null) {
+      const { place } = saved.current;
+      saved.current = null;
+      faceRef.current.restore(place);
+    }
+  }, [active]);
+  useLayoutEffect(() => {
+    const index = chat.search.shown;
+    if (chat.search.active && index !== null) faceRef.current.reveal(index);
+  }, [step, chat]);
+}
+
 export const chatListStyles = StyleSheet.create({
   // Taller than the screen by nothing, but never shorter: the list can always be pulled.
   content: { flexGrow: 1, paddingBottom: 8 },
+  fill: { flex: 1 },
 });
 
 const styles = StyleSheet.create({
