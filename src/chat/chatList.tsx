@@ -10,10 +10,10 @@ import { now, seamFinder, todayIn } from '../format';
 import { RefreshPull, useField, useRefresh } from '../shell';
 import type { ChatState } from './chatState';
 import type { ChatTabProps } from './ChatTab.types';
-import { EMPTY_CHAT_TEXT, spiritNameOf, thinkingText } from './conversation';
-import { thinkingProps } from './conversationSpeech';
+import { EMPTY_CHAT_TEXT, spiritNameOf } from './conversation';
 import type { ListHandle } from './listSlot';
 import { MorningCard } from './MorningCard';
+import { ThinkingLine } from './ThinkingLine';
 
 export { CHAT_TAIL } from './listWindow';
 
@@ -91,15 +91,7 @@ export function useChatList({ shell, chat }: ChatTabProps) {
     [refresh, digest],
   );
 
-  const footer = useMemo(
-    () =>
-      sending ? (
-        <Text testID="thinking" style={[theme.text.small, styles.thinking]} {...thinkingProps}>
-          {thinkingText(account)}
-        </Text>
-      ) : null,
-    [sending, account, theme.text.small],
-  );
+  const footer = useMemo(() => (sending ? <ThinkingLine account={account} /> : null), [sending, account]);
 
   const empty = useMemo(
     () =>
@@ -169,6 +161,5 @@ export const chatListStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  thinking: { paddingHorizontal: 18, paddingVertical: 8 },
   empty: { paddingHorizontal: 24, paddingTop: 32, textAlign: 'center' },
 });
