@@ -22,6 +22,8 @@ import {
 import { median, row } from './paint';
 
 const OPENINGS = 7;
+/** Openings of the 5,000-fact account, each measured alone. */
+const HUGE_OPENINGS = 3;
 const LONG_TASK_MS = 50;
 
 /** A data folder whose account remembers `count` facts and nothing else. */
@@ -181,7 +183,8 @@ async function stalls(a: Account): Promise<Stalls> {
 async function main(): Promise<void> {
   ensureWebBuild();
   const made: Account[] = [];
-  let full: number[], empty: number[], huge: Stalls;
+  let full: number[], empty: number[];
+  const huge: Stalls[] = [];
   try {
     const many = await account(500);
     const none = await account(0);
@@ -192,7 +195,7 @@ async function main(): Promise<void> {
     await none.page.context().close();
     const most = await account(5000);
     made.push(most);
-    huge = await stalls(most);
+    for (let i = 0; i < HUGE_OPENINGS; i++) huge.push(await stalls(most));
   } finally {
     await closeBrowser();
     for (const a of made) {
@@ -204,15 +207,27 @@ async function main(): Promise<void> {
   console.log(row('first visit, median ms', median(full), median(empty)));
   console.log(row('first visit, worst ms', Math.max(...full), Math.max(...empty)));
   console.log(`  (aim: median ratio ≤ 1.5; ${OPENINGS} openings each)`);
-  console.log(`${'5,000 facts: longest task'.padEnd(34)}${'ms'.padStart(10)}${'÷ 50 ms'.padStart(19)}`);
-  const line = (label: string, ms: number) =>
+  console.log(
+    `${'5,000 facts: longest task, ms'.padEnd(34)}${'median'.padStart(10)}${'worst'.padStart(10)}${'÷ 50'.padStart(9)}`,
+  );
+  const line = (label: string, values: number[]) =>
     console.log(
-      `${label.padEnd(34)}${ms.toFixed(1).padStart(10)}${(ms / LONG_TASK_MS).toFixed(2).padStart(19)}`,
+      `${label.padEnd(34)}${median(values).toFixed(1).padStart(10)}${Math.max(...values)
+        .toFixed(1)
+        .padStart(10)}${(Math.max(...values) / LONG_TASK_MS).toFixed(2).padStart(9)}`,
     );
-  line('  first visit and a second after', huge.visit);
-  line('  scrolled to the end', huge.scroll);
-  if (huge.find !== null) line('  a word typed in the search field', huge.find);
+  line(
+    '  first visit and a second after',
+    huge.map((h) => h.visit),
+  );
+  line(
+    '  scrolled to the end',
+    huge.map((h) => h.scroll),
+  );
+  const finds = huge.flatMap((h) => (h.find === null ? [] : [h.find]));
+  if (finds.length > 0) line('  a word typed in the search field', finds);
   else console.log('  (no search field to type in)');
+  console.log(`  (${HUGE_OPENINGS} openings; the ratio is the worst's)`);
   console.log('  (0 means no task reached 50 ms; aim: every figure under 50 ms)');
 }
 

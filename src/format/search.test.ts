@@ -7,6 +7,8 @@ test.each([
   // е and и with the mark typed apart (as some keyboards and pastes give them).
   ['е\u0308ж и\u0306од', 'еж йод'],
   ['Tea at FIVE', 'tea at five'],
+  ['Ко\u0301фе и e\u0301clair', 'ко\u0301фе и \u00e9clair'],
+  ['ΆΘΗΝΑ', 'άθηνα'],
   ['', ''],
 ])('foldForSearch(%j) is %j', (text, folded) => {
   expect(foldForSearch(text)).toBe(folded);

@@ -2,9 +2,16 @@
 // either case are alike, ё is е (people type either), a letter typed with a separate accent mark is the
 // same letter, and the query's words may stand anywhere in the text, in any order, as long as each occurs.
 
+/**
+ * Letters that are composed already whatever follows them: Latin (less the accent marks typed apart,
+ * U+0300–U+036F) and Cyrillic. A text of these alone needs no composing, which is most of the work.
+ */
+const COMPOSED = /^[\u0000-\u02ff\u0400-\u052f]*$/;
+
 /** The text as the search compares it: composed (NFC), lower case, ё as е. */
 export function foldForSearch(text: string): string {
-  return text.normalize('NFC').toLowerCase().replace(/ё/g, 'е');
+  const composed = COMPOSED.test(text) ? text : text.normalize('NFC');
+  return composed.toLowerCase().replace(/ё/g, 'е');
 }
 
 /** The query's words, folded; none for a query of spaces only. */

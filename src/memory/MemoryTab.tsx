@@ -246,8 +246,12 @@ const MemoryButtons = memo(function MemoryButtons(props: {
   );
 });
 
-/** A screenful of cards is drawn at once; the rest come in batches as the list scrolls near them. */
-const FIRST_CARDS = 12;
+/**
+ * The cards drawn with the tab, as many as a phone shows under the controls above them; the rest come in
+ * batches of as many, each in a task of its own, as the list scrolls near them (a taller window fills in
+ * a frame later).
+ */
+const FIRST_CARDS = 6;
 
 /**
  * The whole tab, drawn from the shell's shared state and the tab's own: one windowed list of the facts the
@@ -275,7 +279,6 @@ export function MemoryTab({ shell, memory }: { shell: ShellView; memory: MemoryS
   const header = useMemo(
     () => (
       <>
-        <RefreshPull refresh={refresh} />
         <ReceiptPart shell={shell} memory={memory} colors={colors} text={text} />
         <Text style={[text.small, styles.print]}>{RECEIPT_PRINT}</Text>
         <MemoryButtons memory={memory} colors={colors} text={text} />
@@ -291,32 +294,36 @@ export function MemoryTab({ shell, memory }: { shell: ShellView; memory: MemoryS
         </View>
       </>
     ),
-    [refresh, shell, memory, colors, text, searching, nothingFound],
+    [shell, memory, colors, text, searching, nothingFound],
   );
   const empty = useMemo(
     () => (facts.length === 0 ? <Text style={looksFor(colors, text).empty}>{NO_FACTS_TEXT}</Text> : null),
     [facts.length, colors, text],
   );
   return (
-    <FlatList
-      testID="memory-list"
-      data={shown}
-      keyExtractor={keyOf}
-      renderItem={renderFact}
-      ItemSeparatorComponent={FactGap}
-      ListHeaderComponent={header}
-      ListEmptyComponent={empty}
-      ListHeaderComponentStyle={styles.header}
-      refreshControl={refresh.control}
-      style={styles.fill}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      keyboardShouldPersistTaps="handled"
-      initialNumToRender={FIRST_CARDS}
-      maxToRenderPerBatch={FIRST_CARDS}
-      windowSize={7}
-      scrollEventThrottle={32}
-    />
+    // The browser's refresh row stands above the list, so it keeps its place as the facts scroll.
+    <View style={styles.fill}>
+      <RefreshPull refresh={refresh} />
+      <FlatList
+        testID="memory-list"
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderFact}
+        ItemSeparatorComponent={FactGap}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ListHeaderComponentStyle={styles.header}
+        refreshControl={refresh.control}
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={FIRST_CARDS}
+        maxToRenderPerBatch={FIRST_CARDS}
+        windowSize={7}
+        scrollEventThrottle={32}
+      />
+    </View>
   );
 }
 
