@@ -10,6 +10,7 @@ import {
   fieldBorder,
   kovlinFont,
   roving,
+  selectionEdge,
   useKovlin,
 } from '../design';
 import { clockNote, formatStamp, isolate } from '../format';
@@ -66,6 +67,7 @@ export function repeatChip(
         selected
           ? { backgroundColor: faintAccent(colors), borderColor: colors.accent }
           : { backgroundColor: colors.surface, borderColor: colors.line },
+        selectionEdge(selected, 12, 6),
       ]}
     >
       <Text style={[styles.chipLabel, { color: selected ? colors.ink : colors.muted }]}>{label}</Text>

@@ -16,8 +16,10 @@ import type { Account, Reminder } from '../api';
 import {
   KovlinColors,
   TextButton,
+  heading,
   kovlinFont,
   perPalette,
+  rowDivider,
   useKovlin,
   type KovlinTextStyles,
 } from '../design';
@@ -65,7 +67,7 @@ function looks(colors: KovlinColors, text: KovlinTextStyles) {
     } as TextStyle,
     rowWhen: { ...kovlinFont('Prata'), fontSize: 18, lineHeight: 24, color: colors.ink } as TextStyle,
     empty: { ...text.bodyLarge, color: colors.muted } as TextStyle,
-    divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
+    divider: rowDivider(colors.line),
   };
 }
 type Looks = ReturnType<typeof looks>;
@@ -199,7 +201,7 @@ function nearestBlock(
   };
   return (
     <View style={styles.nearest}>
-      <Text style={look.heading} role="heading">
+      <Text style={look.heading} {...heading(2)}>
         БЛИЖАЙШЕЕ
       </Text>
       <Text style={text.headline}>{r.when}</Text>
@@ -267,7 +269,7 @@ function drawItem(
   switch (item.kind) {
     case 'today-heading':
       return (
-        <Text style={[look.heading, styles.section]} role="heading">
+        <Text style={[look.heading, styles.section]} {...heading(2)}>
           СЕГОДНЯ
         </Text>
       );
