@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MorningDigest } from '../api';
-import { kovlinFont, useKovlin } from '../design';
+import { heading, kovlinFont, useKovlin } from '../design';
 
 function MorningCardView({ digest }: { digest: MorningDigest }) {
   const { colors, theme } = useKovlin();
@@ -12,7 +12,9 @@ function MorningCardView({ digest }: { digest: MorningDigest }) {
       testID="morning-digest"
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.line }]}
     >
-      <Text style={[theme.text.small, styles.kicker, { color: colors.accent }]}>{digest.kicker}</Text>
+      <Text style={[theme.text.small, styles.kicker, { color: colors.accent }]} {...heading(2)}>
+        {digest.kicker}
+      </Text>
       <Text style={theme.text.bodyLarge}>{digest.text}</Text>
     </View>
   );
