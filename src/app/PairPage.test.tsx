@@ -90,7 +90,7 @@ describe('PairPage', () => {
     expect(screen.getByRole('button', { name: 'Это я', disabled: true, busy: false })).toBeTruthy();
     await fireEvent.changeText(field, 'ab12cd34');
     await fireEvent.press(screen.getByRole('button', { name: 'Это я', disabled: false }));
-    expect(screen.getByRole('button', { name: 'Это я', disabled: true, busy: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Проверяю код…', disabled: true, busy: true })).toBeTruthy();
     // The live region stands before any text comes, so the text is announced when it does.
     expect(screen.getByTestId('pair-notice').props['aria-live']).toBe('polite');
     answer.resolve(new Account());

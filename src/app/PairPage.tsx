@@ -107,7 +107,7 @@ export function PairPage({ api, notice, onPaired }: PairPageProps) {
           <Tap
             testID="pair-submit"
             role="button"
-            aria-label="Это я"
+            aria-label={snap.busy ? 'Проверяю код…' : 'Это я'}
             aria-disabled={!enabled}
             aria-busy={snap.busy}
             disabled={!enabled}
