@@ -58,7 +58,7 @@ const FORCED: { name: string; options: PageOptions }[] = [
 ];
 
 for (const look of FORCED) {
-  test(`forced colours keep the chosen tab, the chosen chips, the buttons, the dividers and the dialogs' edges (${look.name})`, () =>
+  test(`forced colours keep the chosen tab, the chosen chips, the buttons and the dialogs' edges (${look.name})`, () =>
     withPage(look.options, async (page) => {
       await page.emulateMedia({ forcedColors: 'active' });
       await homeWithData(page);
