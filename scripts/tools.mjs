@@ -1,7 +1,16 @@
 // Helpers shared by `npm start`, `npm run build:web`, `npm run e2e`, `npm run bench` and the browser-test
 // harness: the web build with its service worker (made only when it is missing or older than the app's
 // sources) and finding Chromium.
-import { accessSync, constants, existsSync, readdirSync, statSync, mkdirSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  mkdirSync,
+  writeFileSync,
+} from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,6 +75,7 @@ export function buildWeb(dir, { harness = false, quiet = false } = {}) {
   });
   if (run.status !== 0 && quiet) process.stderr.write(`${run.stdout ?? ''}${run.stderr ?? ''}`);
   if (run.status !== 0) return false;
+  allowServiceOrigin(dir, env.EXPO_PUBLIC_KOVLIN_BASE_URL);
   const worker = spawnSync(process.execPath, [join(ROOT, 'scripts', 'service-worker.mjs'), resolve(dir)], {
     cwd: ROOT,
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
@@ -73,6 +83,25 @@ export function buildWeb(dir, { harness = false, quiet = false } = {}) {
   });
   if (worker.status !== 0 && quiet) process.stderr.write(`${worker.stdout ?? ''}${worker.stderr ?? ''}`);
   return worker.status === 0;
+}
+
+/**
+ * The page's own policy lets it connect only to its origin. A build fixed to a service elsewhere
+ * (EXPO_PUBLIC_KOVLIN_BASE_URL) gets that origin added, or the app could not reach its service.
+ */
+export function allowServiceOrigin(dir, baseUrl) {
+  if (!baseUrl) return;
+  let origin;
+  try {
+    origin = new URL(baseUrl).origin;
+  } catch {
+    return; // the app itself refuses an address that does not read, and says so
+  }
+  if (origin === 'null') return;
+  const page = join(resolve(dir), 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const next = html.replace("connect-src 'self'", `connect-src 'self' ${origin}`);
+  if (next !== html) writeFileSync(page, next);
 }
 
 const isExecutable = (file) => {
