@@ -125,7 +125,8 @@ test('a failure before the answer takes the line back; one after it keeps both l
     });
     await page.getByTestId('chat-field').fill('');
     await type(page, 'Дойдёт');
-    await bannerText(page, 'Сбой списка.');
+    // The message went through: the notice says only the lists were not refreshed.
+    await bannerText(page, 'Ответ пришёл, а списки не обновились — обнови их чуть позже.');
     const texts = await bubbles(page);
     const mine = texts.indexOf('Дойдёт');
     assert.ok(mine >= 0 && texts.length > mine + 1, `both lines should stay: ${JSON.stringify(texts)}`);

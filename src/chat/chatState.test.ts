@@ -12,7 +12,14 @@ import {
 import { NO_ANSWER_TEXT } from '../shell';
 import { TOKEN, deferred, settle, shellFixture } from '../test/shellFixture';
 import { ChatState } from './chatState';
-import { COPIED_TEXT, COPY_FAILED_TEXT, backIntoComposer, quotaOf, withoutSent } from './conversation';
+import {
+  COPIED_TEXT,
+  COPY_FAILED_TEXT,
+  LISTS_STALE_TEXT,
+  backIntoComposer,
+  quotaOf,
+  withoutSent,
+} from './conversation';
 
 const nearest = new Reminder({ id: 7, text: 'Позвонить маме' });
 const later = new Reminder({ id: 8, text: 'Купить хлеб' });
@@ -144,10 +151,16 @@ describe('send', () => {
   test.each([
     ['the chat request, unreachable', 'chat', down, true, down.message],
     ['the chat request, malformed answer', 'chat', broken, true, NO_ANSWER_TEXT],
-    ['the nearest reminder, unreachable', 'next', down, false, down.message],
-    ['the reminder lists, service error', 'reminders', new ApiException(500, 'Сбой.'), false, 'Сбой.'],
-    ['the reminder lists, malformed answer', 'reminders', broken, false, NO_ANSWER_TEXT],
-    ['the memory, unreachable', 'memory', down, false, down.message],
+    ['the nearest reminder, unreachable', 'next', down, false, LISTS_STALE_TEXT],
+    [
+      'the reminder lists, service error',
+      'reminders',
+      new ApiException(500, 'Сбой.'),
+      false,
+      LISTS_STALE_TEXT,
+    ],
+    ['the reminder lists, malformed answer', 'reminders', broken, false, LISTS_STALE_TEXT],
+    ['the memory, unreachable', 'memory', down, false, LISTS_STALE_TEXT],
   ] as const)('a failure of %s', async (_case, op, error, rolledBack, banner) => {
     const fx = typed('Привет');
     fx.api.on('chat', new ChatReply({ text: 'Ответ' })).on(op, error);
@@ -167,6 +180,46 @@ describe('send', () => {
     expect(fx.syncs).toEqual([]);
   });
 
+  const refreshFailures = [
+    ['a refusal', new ApiException(503, 'Сервис отдыхает. Попробуй ещё раз.')],
+    ['no connection', new ApiException(0, 'Не получилось связаться. Попробуй ещё раз.')],
+    ['an unexpected failure', new TypeError('reminders must be a list')],
+  ] as const;
+  const sends = [
+    // The composer holds the typed text; a voice message is sent with it empty.
+    ['a typed message', (fx: Fixture) => fx.chat.send(), ['Привет', 'Ответ']],
+    [
+      'a voice message',
+      (fx: Fixture) => (fx.chat.setInput(''), fx.chat.sendVoice(new Uint8Array([1]))),
+      ['Привет голосом', 'Ответ'],
+    ],
+  ] as const;
+  test.each(
+    sends.flatMap(([send, run, lines]) =>
+      refreshFailures.flatMap(([failure, error]) =>
+        (['next', 'reminders', 'memory'] as const).map(
+          (op) => [send, failure, op, run, lines, error] as const,
+        ),
+      ),
+    ),
+  )(
+    '%s answered, then %s of %s: the answer stands and nothing asks to send it again',
+    async (_s, _f, op, run, lines, error) => {
+      const fx = typed('Привет');
+      fx.api
+        .on('chat', new ChatReply({ text: 'Ответ' }))
+        .on('voice', new ChatReply({ text: 'Ответ', heard: 'Привет голосом' }))
+        .on(op, error);
+
+      await run(fx);
+
+      const s = fx.seen();
+      expect(s).toMatchObject({ sending: false, input: '', banner: LISTS_STALE_TEXT });
+      expect(s.banner).not.toMatch(/ещё раз/);
+      expect(s.lines.map((line) => line.text)).toEqual(lines);
+    },
+  );
+
   test('a refresh failing after the answer leaves a message sent since then busy', async () => {
     const fx = typed('Первое');
     let fail!: (error: unknown) => void;
@@ -183,7 +236,7 @@ describe('send', () => {
 
     fail(new ApiException(500, 'Сбой.'));
     await first;
-    expect(fx.seen()).toMatchObject({ sending: true, banner: 'Сбой.' });
+    expect(fx.seen()).toMatchObject({ sending: true, banner: LISTS_STALE_TEXT });
     expect(fx.seen().lines.map((line) => line.text)).toEqual(['Первое', 'Ответ', 'Второе']);
 
     second.resolve(new ChatReply({ ok: false, text: 'Нельзя.' }));

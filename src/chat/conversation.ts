@@ -106,13 +106,22 @@ export function assistantLine(reply: ChatReply): ChatLine {
 export type Stage = 'asked' | 'answered' | 'refreshed';
 
 /**
+ * The notice when the answer came but the lists after it did not: the message went through, so nothing
+ * here may read as a failed send or invite sending it again.
+ */
+export const LISTS_STALE_TEXT = 'Ответ пришёл, а списки не обновились — обнови их чуть позже.';
+
+/**
  * How a failed exchange, typed or spoken, meets the one failure policy. Before the answer, `takeBack` puts
  * the exchange's own fields back (the busy flag, the line, the text). Once the answer is shown the message
- * has been delivered and counted: its lines stay, and only the notice says what failed. After the lists
- * are shown too, the token store, the watch and the alarm host fail quietly, as after a reload.
+ * has been delivered and counted: its lines stay, and the notice says that only the lists were not
+ * refreshed, whatever the refresh met (a refusal, no connection, a malformed answer). After the lists are
+ * shown too, the token store, the watch and the alarm host fail quietly, as after a reload. A 401 ends the
+ * session at any stage.
  */
 export function exchangeFailure(stage: Stage, error: unknown, takeBack: () => void): FailureRules {
   if (stage === 'asked') return { restore: takeBack };
-  if (stage === 'refreshed' && !(error instanceof ApiException)) return { word: () => null };
+  if (stage === 'answered') return { word: () => LISTS_STALE_TEXT };
+  if (!(error instanceof ApiException)) return { word: () => null };
   return {};
 }

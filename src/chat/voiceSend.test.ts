@@ -3,6 +3,7 @@ import { NO_ANSWER_TEXT } from '../shell';
 import { TOKEN, deferred, settle, shellFixture } from '../test/shellFixture';
 import { SilentVoice, VOICE_LIMIT_MS } from '../voice';
 import { ChatState } from './chatState';
+import { LISTS_STALE_TEXT } from './conversation';
 import { MIC_FAILED_TEXT, NOT_HEARD_TEXT, NO_MIC_TEXT } from './voiceSend';
 
 const nearest = new Reminder({ id: 7, text: 'Позвонить маме' });
@@ -229,8 +230,8 @@ describe('sendVoice', () => {
   test.each([
     ['the upload, unreachable', 'voice', down, 0, down.message],
     ['the upload, malformed answer', 'voice', new TypeError('bad'), 0, NO_ANSWER_TEXT],
-    ['the memory refresh', 'memory', down, 2, down.message],
-    ['the reminder lists, malformed', 'reminders', new TypeError('bad'), 2, NO_ANSWER_TEXT],
+    ['the memory refresh', 'memory', down, 2, LISTS_STALE_TEXT],
+    ['the reminder lists, malformed', 'reminders', new TypeError('bad'), 2, LISTS_STALE_TEXT],
   ] as const)(
     'a failure of %s keeps what was shown and leaves nothing busy',
     async (_c, op, error, lines, banner) => {
@@ -260,7 +261,7 @@ describe('sendVoice', () => {
 
     fail(new ApiException(0, 'Нет связи.'));
     await voiced;
-    expect(fx.seen()).toMatchObject({ sending: true, banner: 'Нет связи.' });
+    expect(fx.seen()).toMatchObject({ sending: true, banner: LISTS_STALE_TEXT });
 
     typed.resolve(new ChatReply({ ok: false, text: 'Нельзя.' }));
     await sending;
