@@ -5,17 +5,44 @@
 
 /**
  * The module groups, in the order the root's imports run them anyway (react-dom ahead of Expo's runtime, which
- * needs nothing of it). A module no step names runs in the last step, with the root: nothing breaks, that step
- * only gets longer.
+ * needs nothing of it), each small enough to stay a short task on a slow phone (measured with the CPU slowed
+ * four times: bench/start.bench.ts). A module that a group names runs there with what it imports and not yet
+ * run; a module no step names runs in the last step, with the root: nothing breaks, that step only gets longer.
  */
 const STEPS: (() => unknown)[] = [
   () => require('react-dom/client'), // React and its renderer for the page
-  () => require('expo'), // Expo's runtime and react-native-web's app registry
+  // react-native-web's style sheet (the style resolver, the prefixer, the colours), then its app registry
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/exports/AppRegistry'),
+  () => require('expo-modules-core'),
+  () => require('expo'), // Expo's runtime over them
   () => require('../host'),
   () => require('../api'),
   () => require('../device'),
-  () => require('../design'), // the look: react-native-web's views and style sheets, the palettes
-  () => require('./KovlinApp'), // the start-up state, the pairing and loading screens
+  // the views the first screens are made of
+  () => {
+    require('react-native-web/dist/exports/View');
+    require('react-native-web/dist/exports/Text');
+  },
+  () => {
+    require('react-native-web/dist/exports/TextInput');
+    require('react-native-web/dist/exports/ActivityIndicator');
+  },
+  () => {
+    require('react-native-web/dist/exports/Pressable');
+    require('react-native-web/dist/exports/ScrollView');
+  },
+  () => require('react-native-safe-area-context'),
+  () => require('../design'), // the look: the palettes, the fonts, the star, the dialogs
+  () => {
+    require('./kovlinAppState');
+    require('./pairPageState');
+  },
+  () => {
+    require('./PairPage');
+    require('./OfflineScreen');
+  },
+  () => require('./KovlinApp'), // the start-up screens put together
   () => {
     const { registerRootComponent } = require('expo') as typeof import('expo');
     const { Root } = require('./root') as typeof import('./root');
