@@ -1,6 +1,6 @@
 export { ApiException, FailureText } from './apiException';
 export { Confirmation } from './kovlinApi';
-export type { KovlinApi, KovlinOperation, RepeatKind, SnoozeBy } from './kovlinApi';
+export type { KovlinApi, KovlinOperation, RepeatKind, SendOnce, SnoozeBy } from './kovlinApi';
 export { asInt, httpsImage, isoList, json, optInt } from './convert';
 export type { JsonMap } from './convert';
 export {

@@ -21,9 +21,9 @@ export interface KovlinApi {
   saveReceipt(email: string): Promise<Account>;
 
   history(): Promise<readonly ChatLine[]>;
-  chat(text: string): Promise<ChatReply>;
+  chat(text: string, options?: SendOnce): Promise<ChatReply>;
   /** Sends a recorded message (AAC bytes as the recorder wrote them). */
-  voice(audio: Uint8Array): Promise<ChatReply>;
+  voice(audio: Uint8Array, options?: SendOnce): Promise<ChatReply>;
   next(): Promise<NextFace>;
 
   reminders(): Promise<ReminderPage>;
@@ -39,6 +39,12 @@ export interface KovlinApi {
   forget(): Promise<string>;
   /** The whole memory as one text, ready to save as a file. */
   exportMemory(): Promise<string>;
+}
+
+/** A changing call's user action: the same key again gets the first answer and changes nothing. */
+export interface SendOnce {
+  /** Sent as the `Idempotency-Key` header: 1–200 visible ASCII characters, one per user action. */
+  readonly key?: string;
 }
 
 /** Names of the operations, e.g. for scripting a fake. */

@@ -160,6 +160,16 @@ describe('request shape', () => {
     expect(Array.from(request.body as Uint8Array)).toEqual([0, 1, 2, 255]);
   });
 
+  test.each<[string, (api: KovlinApi) => Promise<unknown>]>([
+    ['chat', (api) => api.chat('Привет', { key: 'k-1' })],
+    ['voice', (api) => api.voice(new Uint8Array([1]), { key: 'k-1' })],
+  ])('%s carries the action key as Idempotency-Key, and no header without one', async (_op, call) => {
+    const { http, api } = setup();
+    await call(api);
+    await api.chat('Привет');
+    expect(http.requests.map((request) => request.headers['Idempotency-Key'])).toEqual(['k-1', undefined]);
+  });
+
   test('export asks for plain text and sends no Content-Type', async () => {
     const { http, api } = setup();
     http.reply({ body: 'КОВЛИН', type: 'text/plain' });

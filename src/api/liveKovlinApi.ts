@@ -3,7 +3,7 @@ import { normalizeCode } from '../format';
 import { ApiException, FailureText } from './apiException';
 import { decodeBody, utf8 } from './charset';
 import { JsonMap, json, jsonObject, member } from './convert';
-import { Confirmation, KovlinApi, type RepeatKind, type SnoozeBy } from './kovlinApi';
+import { Confirmation, KovlinApi, type RepeatKind, type SendOnce, type SnoozeBy } from './kovlinApi';
 import {
   Account,
   ChatLine,
@@ -83,6 +83,8 @@ interface SendOptions {
   raw?: Uint8Array<ArrayBuffer>;
   auth?: boolean;
   timeout?: number;
+  /** The user action's key, sent as `Idempotency-Key`. */
+  key?: string;
 }
 
 interface RawAnswer {
@@ -142,13 +144,17 @@ export class LiveKovlinApi implements KovlinApi {
     return readHistory(await this.send('GET', '/api/app/history'));
   }
 
-  async chat(text: string): Promise<ChatReply> {
-    return ChatReply.from(await this.send('POST', '/api/app/chat', { body: { text } }));
+  async chat(text: string, options?: SendOnce): Promise<ChatReply> {
+    return ChatReply.from(await this.send('POST', '/api/app/chat', { body: { text }, key: options?.key }));
   }
 
-  async voice(audio: Uint8Array): Promise<ChatReply> {
+  async voice(audio: Uint8Array, options?: SendOnce): Promise<ChatReply> {
     return ChatReply.from(
-      await this.send('POST', '/api/app/voice', { raw: new Uint8Array(audio), timeout: VOICE_TIMEOUT_MS }),
+      await this.send('POST', '/api/app/voice', {
+        raw: new Uint8Array(audio),
+        timeout: VOICE_TIMEOUT_MS,
+        key: options?.key,
+      }),
     );
   }
 
@@ -213,11 +219,12 @@ export class LiveKovlinApi implements KovlinApi {
   }
 
   private async send(method: 'GET' | 'POST', path: string, options: SendOptions = {}): Promise<JsonMap> {
-    const { body, raw, auth = true, timeout = DEFAULT_TIMEOUT_MS } = options;
+    const { body, raw, auth = true, timeout = DEFAULT_TIMEOUT_MS, key } = options;
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (raw) headers['Content-Type'] = 'application/octet-stream';
     else if (body) headers['Content-Type'] = 'application/json; charset=utf-8';
     if (auth) headers.Authorization = await this.bearer();
+    if (key) headers['Idempotency-Key'] = key;
 
     let payload: string | Uint8Array<ArrayBuffer> | undefined;
     if (method === 'POST') payload = raw ?? (body ? JSON.stringify(body) : undefined);

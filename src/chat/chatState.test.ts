@@ -11,6 +11,7 @@ import {
 } from '../api';
 import { NO_ANSWER_TEXT } from '../shell';
 import { TOKEN, deferred, settle, shellFixture } from '../test/shellFixture';
+import { newActionKey } from './actionKey';
 import { ChatState } from './chatState';
 import {
   COPIED_TEXT,
@@ -318,6 +319,61 @@ describe('send', () => {
     await sending;
     await settle();
     expect(fx.shell.getSnapshot().lines.map((line) => line.text)).toEqual(['Из Telegram', 'Ответ']);
+  });
+});
+
+describe('one send, one message: the action key', () => {
+  const lost = new ApiException(0, 'Не получилось связаться. Попробуй ещё раз.');
+
+  test('every send carries a key of its own', async () => {
+    const fx = typed('Первое');
+    await fx.chat.send();
+    fx.chat.setInput('Первое');
+    await fx.chat.send();
+    await fx.chat.sendVoice(new Uint8Array([1]));
+    await fx.chat.sendVoice(new Uint8Array([1]));
+    const keys = [...fx.api.keysOf('chat'), ...fx.api.keysOf('voice')];
+    expect(keys.every((key) => typeof key === 'string' && /^[0-9a-f]{32}$/.test(key))).toBe(true);
+    expect(new Set(keys).size).toBe(4);
+  });
+
+  test.each([
+    ['sent again unchanged after a lost answer', lost, (text: string) => text, true],
+    ['sent again after a service failure', new ApiException(503, 'Сбой.'), (text: string) => text, true],
+    ['edited after the failure', lost, (text: string) => `${text}!`, false],
+    [
+      'sent again after a refusal',
+      new ChatReply({ ok: false, text: 'Лимит.' }),
+      (text: string) => text,
+      false,
+    ],
+  ] as const)('a message %s: same key %s', async (_case, first, edit, same) => {
+    const fx = typed('Привет');
+    fx.api.once('chat', first);
+    await fx.chat.send();
+    expect(fx.chat.getSnapshot().input).toBe('Привет');
+    fx.chat.setInput(edit(fx.chat.getSnapshot().input));
+    await fx.chat.send();
+    const [before, after] = fx.api.keysOf('chat');
+    expect(before === after).toBe(same);
+  });
+
+  test('a failed message kept back while another is sent is a new action later', async () => {
+    const fx = typed('Первое');
+    fx.api.once('chat', lost);
+    await fx.chat.send();
+    fx.chat.setInput('Другое');
+    await fx.chat.send();
+    fx.chat.setInput('Первое');
+    await fx.chat.send();
+    expect(new Set(fx.api.keysOf('chat')).size).toBe(3);
+  });
+
+  test.each([
+    ['Web Crypto', { getRandomValues: <T extends Uint8Array>(a: T) => a.fill(0xab) }, 'ab'.repeat(16)],
+    ['no crypto (Hermes)', null, expect.stringMatching(/^[0-9a-f]{32}$/)],
+  ])('newActionKey from %s', (_case, random, expected) => {
+    expect(newActionKey(random)).toEqual(expected);
   });
 });
 

@@ -22,6 +22,7 @@ import {
 } from './conversation';
 import { ChatSearch } from './chatSearch';
 import { ListWindow } from './listWindow';
+import { newActionKey } from './actionKey';
 import { VoiceSend } from './voiceSend';
 
 export class ChatState extends VoiceSend {
@@ -30,6 +31,13 @@ export class ChatState extends VoiceSend {
    * itself already shows it, so a scroll redraws nothing.
    */
   scroll = 0;
+
+  /**
+   * The last typed message that failed on its way and went back into the composer, with its action's key:
+   * sent again unchanged it is the same action (its answer may have been lost after the service kept it),
+   * so it carries the same key. Any other send is a new action.
+   */
+  private retry: { readonly text: string; readonly key: string } | null = null;
 
   /** Which lines the conversation list holds and where the user stands in it. */
   readonly list = new ListWindow(this.shell);
@@ -63,14 +71,17 @@ export class ChatState extends VoiceSend {
     const start = this.getSnapshot();
     const text = start.input.trim();
     if (this.gone || !canSend(start)) return;
+    const key = this.retry?.text === text ? this.retry.key : newActionKey();
+    this.retry = null;
     this.redraw({ sending: true, input: '' });
     shell.share({ banner: null, lines: [...shell.getSnapshot().lines, userLine(text)] });
     this.stickToEnd();
     let stage: Stage = 'asked';
     try {
-      const reply = await shell.api.chat(text);
+      const reply = await shell.api.chat(text, { key });
       if (this.gone) return;
       const now = shell.getSnapshot();
+      // A refusal was answered and kept under its key: sent again (tomorrow, say), it is a new action.
       if (!reply.ok) {
         this.redraw({ sending: false, input: backIntoComposer(this.getSnapshot().input, text) });
         shell.share({
@@ -100,7 +111,10 @@ export class ChatState extends VoiceSend {
       await failed(
         shell,
         error,
-        exchangeFailure(stage, error, () => this.takeBack(text)),
+        exchangeFailure(stage, error, () => {
+          this.retry = { text, key };
+          this.takeBack(text);
+        }),
       );
     }
   };
@@ -120,6 +134,7 @@ export class ChatState extends VoiceSend {
 
   /** The session is ending: no message stays on its way. */
   leaving = (): void => {
+    this.retry = null;
     this.redraw({ sending: false });
   };
 
@@ -134,6 +149,7 @@ export class ChatState extends VoiceSend {
     this.silence();
     this.redraw({ voiceTimer: null, input: '' });
     this.scroll = 0;
+    this.retry = null;
     this.search.dispose();
     this.list.dispose();
   };

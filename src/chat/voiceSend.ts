@@ -7,6 +7,7 @@
 import type { ChatReply } from '../api';
 import { StateStore, begin, failed, logError, type Shell } from '../shell';
 import { VOICE_LIMIT_MS, type VoiceCapture } from '../voice';
+import { newActionKey } from './actionKey';
 import type { ChatPorts } from './chatPorts';
 import { copyToClipboard } from './clipboard';
 import {
@@ -138,7 +139,8 @@ export abstract class VoiceSend extends StateStore<ChatSnapshot> {
     this.stickToEnd();
     let stage: Stage = 'asked';
     try {
-      const reply = await shell.api.voice(bytes);
+      // Each recording is an action of its own; a failed one is not kept, so it is never sent twice.
+      const reply = await shell.api.voice(bytes, { key: newActionKey() });
       if (this.gone) return;
       if (!reply.ok) {
         this.refused(reply);

@@ -1,6 +1,13 @@
 // A scriptable stand-in for the service client, and a token store in memory, for tests of the screens.
 import { ApiException } from '../api/apiException';
-import { Confirmation, KovlinApi, KovlinOperation, type RepeatKind, type SnoozeBy } from '../api/kovlinApi';
+import {
+  Confirmation,
+  KovlinApi,
+  KovlinOperation,
+  type RepeatKind,
+  type SendOnce,
+  type SnoozeBy,
+} from '../api/kovlinApi';
 import { Account, ChatReply, NextFace, ReminderPage } from '../api/records';
 import type { TokenStore } from '../api/tokenStore';
 
@@ -17,6 +24,8 @@ export type FakeAnswer<K extends KovlinOperation> =
 export interface FakeCall {
   readonly op: KovlinOperation;
   readonly args: readonly unknown[];
+  /** The user action's key the call carried (`chat`, `voice`), kept apart so the arguments read as before. */
+  readonly key?: string;
 }
 
 const defaults: { [K in KovlinOperation]: () => Result<K> } = {
@@ -76,8 +85,13 @@ export class FakeKovlinApi implements KovlinApi {
     return this.calls.filter((call) => call.op === op).map((call) => call.args as Args<K>);
   }
 
-  private async answer<K extends KovlinOperation>(op: K, args: Args<K>): Promise<Result<K>> {
-    this.calls.push({ op, args });
+  /** The key each call of `op` carried, in order (undefined for a call without one). */
+  keysOf(op: KovlinOperation): (string | undefined)[] {
+    return this.calls.filter((call) => call.op === op).map((call) => call.key);
+  }
+
+  private async answer<K extends KovlinOperation>(op: K, args: Args<K>, key?: string): Promise<Result<K>> {
+    this.calls.push(key === undefined ? { op, args } : { op, args, key });
     const queue = this.queued.get(op);
     const scripted = queue && queue.length > 0 ? queue.shift() : this.standing.get(op);
     if (scripted === undefined) return defaults[op]();
@@ -107,11 +121,11 @@ export class FakeKovlinApi implements KovlinApi {
   history() {
     return this.answer('history', []);
   }
-  chat(text: string) {
-    return this.answer('chat', [text]);
+  chat(text: string, options?: SendOnce) {
+    return this.answer('chat', [text], options?.key);
   }
-  voice(audio: Uint8Array) {
-    return this.answer('voice', [audio]);
+  voice(audio: Uint8Array, options?: SendOnce) {
+    return this.answer('voice', [audio], options?.key);
   }
   next() {
     return this.answer('next', []);
