@@ -77,7 +77,8 @@ describe('the conversation list', () => {
     });
     await render(<ChatTab {...fx.views} />);
     expect(screen.getByTestId('morning-digest')).toHaveTextContent('УТРОТри дела на сегодня');
-    expect(texts()).toEqual(['УТРО', 'Три дела на сегодня', 'Первая']);
+    // Under the search's opener; the line has no stamp, so it was made today.
+    expect(texts()).toEqual(['⌕ Найти', 'УТРО', 'Три дела на сегодня', 'Сегодня', 'Первая']);
   });
 
   test('a long conversation lays out only the lines near the screen, and typing does not redraw it', async () => {

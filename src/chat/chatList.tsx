@@ -13,9 +13,11 @@ import type { ChatTabProps } from './ChatTab.types';
 import { EMPTY_CHAT_TEXT, spiritNameOf } from './conversation';
 import type { ListHandle } from './listSlot';
 import { MorningCard } from './MorningCard';
+import { rowKey } from './rowKeeper';
 import { ThinkingLine } from './ThinkingLine';
 
 export { CHAT_TAIL } from './listWindow';
+export { rowKey } from './rowKeeper';
 
 /** How close to its end (in points) the list still stands at it. */
 export const END_SLACK = 24;
@@ -28,9 +30,6 @@ export function standing(offset: number, viewport: number, content: number) {
   const below = content - offset - viewport;
   return { atEnd: below <= END_SLACK, away: below > viewport };
 }
-
-/** A row's key: counted from the conversation's first line, so taking older lines in keeps every row's key. */
-export const rowKey = (line: ChatLine, index: number) => `${line.id ?? 'p'}-${index}`;
 
 export function useChatList({ shell, chat }: ChatTabProps) {
   const { colors, theme } = useKovlin();
@@ -139,7 +138,9 @@ export function useSearchFollow<P>(chat: ChatState, face: SearchFace<P>): void {
   const active = open && query.trim() !== '';
   const saved = useRef<{ place: P } | null>(null);
   const faceRef = useRef(face);
-  faceRef.current = face;
+  useLayoutEffect(() => {
+    faceRef.current = face;
+  });
   useLayoutEffect(() => {
     if (active && saved.current === null) saved.current = { place: faceRef.current.save() };
     else if (!active && saved.current !== null) {
