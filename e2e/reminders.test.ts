@@ -184,7 +184,8 @@ test('a daily reminder through its whole life, the morning switch and the zone',
     mark = (await hostMessages<Message>(page)).length;
     await page.getByTestId('reminder-tz').click();
     await page.getByTestId('tz-Asia/Omsk').click();
-    await page.getByTestId('reminder-tz').filter({ hasText: 'по времени: Омск' }).waitFor();
+    // The zone's name is set in isolated from the row's words.
+    await page.getByTestId('reminder-tz').filter({ hasText: 'по времени: \u2068Омск\u2069' }).waitFor();
     got = await since(page, mark, { plan: true });
     assert.equal(got.plans.length, 1);
   }));
