@@ -34,7 +34,7 @@ async function edges(page: Page, selector: string) {
   return page.locator(selector).evaluateAll((elements) =>
     elements.map((element) => {
       let widest = 0;
-      for (const el of [element, ...element.querySelectorAll('*')]) {
+      for (const el of [element, ...Array.from(element.querySelectorAll('*'))]) {
         const style = getComputedStyle(el);
         for (const side of ['Top', 'Right', 'Bottom', 'Left'] as const) {
           const width = parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`));
@@ -218,7 +218,7 @@ test('"Обновить" keeps its margin from the right edge on the three tabs,
     assert.deepEqual([chat.right, memory.right, reminders.right], [24, 24, 24]);
     assert.equal(memory.top, reminders.top, 'the same place on the memory and reminders tabs');
     await page.getByTestId('reminders-list').evaluate((el) => {
-      const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 10);
+      const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find((n) => n.scrollHeight > n.clientHeight + 10);
       scroller?.scrollBy(0, 400);
     });
     assert.deepEqual(await place(), reminders, 'it does not scroll away with the list');

@@ -34,7 +34,7 @@ function setup() {
       pickTime: none,
     },
   };
-  return { screen: new HomeScreen(config, ports), voice, signOuts };
+  return { screen: new HomeScreen(config, ports), voice, signOuts, api };
 }
 
 describe('the home screen put together', () => {
@@ -132,9 +132,9 @@ describe('a press on an alarm', () => {
 
   function ready() {
     const fx = setup();
-    const { api } = fx.screen.shell.config as { api: FakeKovlinApi };
+    const { api } = fx;
     api.on('reminders', new ReminderPage({ reminders: [TEA], today: [] })).on('next', new NextFace());
-    return { ...fx, api };
+    return fx;
   }
 
   test.each([
