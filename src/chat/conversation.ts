@@ -2,7 +2,10 @@
 // adds, the quota it carries, the text that comes back into the composer, and how far an exchange got when
 // it failed. Plain functions of their arguments.
 import { ApiException, ChatLine, httpsImage, type Account, type ChatReply } from '../api';
-import { findLinks, isolate, safeWebUrl } from '../format';
+import { isolate } from '../format';
+// From its own file, not the folder's index: the start bundle reads the index, and the address finder's
+// library belongs with the conversation's chunk.
+import { findLinks, safeWebUrl } from '../format/links';
 import type { FailureRules } from '../shell';
 
 export const EMPTY_CHAT_TEXT = 'Напиши — я помню этот разговор и в Telegram.';

@@ -16,6 +16,5 @@ export type { WallParts } from './wall';
 export { zoneLabel } from './zones';
 export { isolate } from './isolate';
 export { foldForSearch, matcher, matches, searchWords } from './search';
-export { findLinks, safeWebUrl, type TextLink } from './links';
 export { dayLabel, dayName, dayOf, daySeams, seamFinder, todayIn } from './days';
 export type { DayKey, DaySeam, Stamped } from './days';
