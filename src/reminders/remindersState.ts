@@ -88,6 +88,8 @@ export interface RemindersSnapshot {
   readonly savingReminder: boolean;
   readonly savingZone: boolean;
   readonly savingMorning: boolean;
+  /** The reminder whose row the list should bring into view (a tap on its notification); null when none. */
+  readonly revealId: number | null;
 }
 
 /** The tab's busy flags, all off. */
@@ -148,7 +150,7 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
   private formShown = 0;
 
   constructor(shell: Shell, deps: { ports: ReminderPorts }) {
-    super({ ...resetReminderForm(), formOpen: false, formAsked: 0, ...IDLE });
+    super({ ...resetReminderForm(), formOpen: false, formAsked: 0, ...IDLE, revealId: null });
     this.shell = shell;
     this.ports = deps.ports;
   }
@@ -326,6 +328,16 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
       },
       { onFailure: { savingZone: false } },
     );
+  };
+
+  /** Asks the list to bring this reminder's row into view (a tap on its alarm's notification). */
+  reveal = (id: number): void => {
+    this.redraw({ revealId: id });
+  };
+
+  /** The list has shown the row it was asked for. */
+  revealed = (): void => {
+    if (this.getSnapshot().revealId !== null) this.redraw({ revealId: null });
   };
 
   // ── the session and the screen ──
