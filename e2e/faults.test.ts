@@ -25,6 +25,7 @@ import {
 } from './harness';
 
 const REFUSED = 'Не получилось. Попробуй ещё раз.';
+const UNCLEAR = 'Ответ пришёл неразборчивый — проверь список: возможно, всё уже сделано.';
 const EXPORT_FAILED = 'Не выгрузилось. Попробуй ещё раз.';
 const UNREACHABLE = 'Не получилось связаться. Попробуй ещё раз.';
 const TIMEOUT = 'Ковлин долго молчит. Попробуй ещё раз.';
@@ -45,8 +46,8 @@ interface Fault {
   name: string;
   /** The fault switch's body, without the path; `n` is the action's index, to vary the broken body. */
   set(n: number): Record<string, unknown>;
-  /** What the notice must say; `refused` is the action's own fallback text. */
-  notice(refused: string): string;
+  /** What the notice must say; `refused` is the action's own fallback text, `unclear` its word for an answer that did not read. */
+  notice(refused: string, unclear?: string): string;
   /** The session ends: the pairing screen shows the notice. */
   ends?: boolean;
   hang?: boolean;
@@ -79,7 +80,7 @@ const FAULTS: Fault[] = [
   {
     name: 'a broken 2xx body',
     set: (n) => ({ kind: 'malformed', variant: BROKEN_BODIES[n % BROKEN_BODIES.length] }),
-    notice: (refused) => refused,
+    notice: (refused, unclear) => unclear ?? refused,
   },
 ];
 
@@ -102,6 +103,11 @@ interface Action {
   noticeKey?: string;
   /** The action's own fallback for a refusal without a text. */
   refused?: string;
+  /**
+   * What it says when a 2xx answer did not read: a change the service may well have made, so the lists are
+   * fetched again and the notice asks to check them instead of inviting a second try.
+   */
+  unclear?: string;
   /** Brings the screen to where the action starts (runs before every cell). */
   prepare?(page: Page, seed: Seed, svc: Service): Promise<void>;
   /** Does what the user does; the faulted request goes out. */
@@ -176,6 +182,7 @@ const ACTIONS: Action[] = [
   },
   {
     name: 'a new reminder',
+    unclear: UNCLEAR,
     path: '/api/app/reminders',
     method: 'POST',
     tab: 'tab-reminders',
@@ -194,6 +201,7 @@ const ACTIONS: Action[] = [
   },
   {
     name: 'a move',
+    unclear: UNCLEAR,
     path: '/api/app/reminders/move',
     method: 'POST',
     tab: 'tab-reminders',
@@ -206,6 +214,7 @@ const ACTIONS: Action[] = [
   },
   {
     name: 'a snooze',
+    unclear: UNCLEAR,
     path: '/api/app/reminders/snooze',
     method: 'POST',
     tab: 'tab-reminders',
@@ -217,6 +226,7 @@ const ACTIONS: Action[] = [
   },
   {
     name: 'keep as it was',
+    unclear: UNCLEAR,
     path: '/api/app/reminders/snooze',
     method: 'POST',
     tab: 'tab-reminders',
@@ -228,6 +238,7 @@ const ACTIONS: Action[] = [
   },
   {
     name: 'a removal',
+    unclear: UNCLEAR,
     path: '/api/app/reminders/delete',
     method: 'POST',
     tab: 'tab-reminders',
@@ -420,7 +431,7 @@ async function cell(page: Page, svc: Service, action: Action, fault: Fault, n: n
     await sent;
     await page.clock.fastForward(PAST_TIMEOUT_MS);
   }
-  const expected = fault.notice(action.refused ?? REFUSED);
+  const expected = fault.notice(action.refused ?? REFUSED, action.unclear);
   const key = fault.ends ? 'pair-error' : (action.noticeKey ?? 'banner');
   await page.getByTestId(key).filter({ hasText: expected }).waitFor();
   assert.equal(await text(page, key), expected);

@@ -11,8 +11,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PLAIN_WEB_DIR, ensurePlainBuild, fileService, newPage, pageErrors, pair, text } from './harness';
 
-const TELEGRAM_ONLY = 'Само напоминание придёт в Telegram. Разреши уведомления, чтобы телефон тоже напомнил.';
-const PHONE_TOO = 'Само напоминание придёт на телефон и в Telegram.';
+const TELEGRAM_ONLY =
+  'Само напоминание придёт в Telegram. Разреши уведомления, чтобы и браузер напоминал, пока Ковлин открыт.';
+const PHONE_TOO = 'браузер тоже напомнит';
 const BLOCKED = 'Разреши их в настройках сайта';
 
 const service = fileService({ webDir: PLAIN_WEB_DIR }, ensurePlainBuild);

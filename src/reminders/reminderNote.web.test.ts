@@ -11,6 +11,6 @@ test('Telegram, and the browser’s own ring only while the app is open, with it
 
 test('where nothing rings, the Telegram-only words stay as they are', () => {
   expect(TELEGRAM_ONLY).toBe(
-    'Само напоминание придёт в Telegram. Разреши уведомления, чтобы телефон тоже напомнил.',
+    'Само напоминание придёт в Telegram. Разреши уведомления, чтобы и браузер напоминал, пока Ковлин открыт.',
   );
 });

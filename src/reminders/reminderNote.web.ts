@@ -4,7 +4,7 @@
 
 /** The note when nothing here can ring: the reminder comes in Telegram only. */
 export const TELEGRAM_ONLY =
-  'Само напоминание придёт в Telegram. Разреши уведомления, чтобы телефон тоже напомнил.';
+  'Само напоминание придёт в Telegram. Разреши уведомления, чтобы и браузер напоминал, пока Ковлин открыт.';
 
 /** The note when the alarms are planned here too. */
 export const RINGING_NOTE =
