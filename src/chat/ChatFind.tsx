@@ -43,7 +43,7 @@ function ChatFindView({ chat }: { chat: ChatState }) {
       <View style={styles.closed}>
         <TextButton
           testID="chat-find-open"
-          label={`⌕ ${FIND_OPEN_LABEL}`}
+          label={FIND_OPEN_LABEL}
           name={FIND_FIELD_LABEL}
           expanded={false}
           style={link}

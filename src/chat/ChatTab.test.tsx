@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Account, ChatLine, MorningDigest } from '../api';
+import { now, todayIn } from '../format';
 import type { SharedSnapshot } from '../shell';
 import { shellFixture } from '../test/shellFixture';
 import { Bubble } from './Bubble';
@@ -78,7 +79,7 @@ describe('the conversation list', () => {
     await render(<ChatTab {...fx.views} />);
     expect(screen.getByTestId('morning-digest')).toHaveTextContent('УТРОТри дела на сегодня');
     // Under the search's opener; the line has no stamp, so it was made today.
-    expect(texts()).toEqual(['⌕ Найти', 'УТРО', 'Три дела на сегодня', 'Сегодня', 'Первая']);
+    expect(texts()).toEqual(['Найти', 'УТРО', 'Три дела на сегодня', 'Сегодня', 'Первая']);
   });
 
   test('a long conversation lays out only the lines near the screen, and typing does not redraw it', async () => {
@@ -212,6 +213,100 @@ describe('the conversation list', () => {
     });
     expect(() => makeChatPorts().stickToEnd()).not.toThrow();
     raf.mockRestore();
+  });
+});
+
+describe('the list around the lines', () => {
+  const scrollTo = (y: number, content = 5000) =>
+    fireEvent.scroll(screen.getByTestId('chat-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        layoutMeasurement: { width: 390, height: 600 },
+        contentSize: { width: 390, height: content },
+      },
+    });
+
+  test('a separator heads each day, and the bubbles keep their own items', async () => {
+    const fx = chatFixture();
+    fx.put({
+      loading: false,
+      lines: [
+        new ChatLine({ id: 1, role: 'user', text: 'Раньше', at: '2025-12-12T10:00:00+03:00' }),
+        new ChatLine({ id: 2, role: 'assistant', text: 'Да', at: '2025-12-12T10:01:00+03:00' }),
+        new ChatLine({ id: 3, role: 'user', text: 'Теперь', at: `${todayIn(now(), 'Europe/Moscow')}T00:01` }),
+        new ChatLine({ role: 'user', text: 'Отсюда' }),
+      ],
+    });
+    await render(<ChatTab {...fx.views} />);
+    // The line made on the phone has no stamp: it stays in the day of the line before it.
+    expect(screen.getAllByRole('heading').map((node) => node.props.children)).toEqual([
+      '12 декабря 2025',
+      'Сегодня',
+    ]);
+    expect(screen.getAllByRole('listitem')).toHaveLength(4);
+  });
+
+  test('the way back to the latest shows far up, says an answer came, jumps to the end and goes', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => {
+      frames.push(cb);
+      return frames.length;
+    });
+    const jump = jest.fn();
+    const responder = jest
+      .spyOn(FlatList.prototype, 'getScrollResponder')
+      .mockReturnValue({ scrollToEnd: jump } as never);
+    try {
+      const fx = chatFixture(undefined, makeChatPorts());
+      const lines = Array.from(
+        { length: 60 },
+        (_, i) => new ChatLine({ id: i + 1, role: 'user', text: `л ${i}` }),
+      );
+      fx.put({ loading: false, lines });
+      await render(<ChatTab {...fx.views} />);
+      await fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 5000);
+      const button = () => screen.queryByRole('button', { name: 'К последним сообщениям' });
+      expect(button()).toBeNull();
+      await scrollTo(4000);
+      expect(button()).toBeNull();
+      await scrollTo(1000);
+      expect(button()).not.toBeNull();
+      expect(screen.queryByTestId('chat-jump-new')).toBeNull();
+      // An answer comes while the user reads up: no jump, a count on the button, a note said once.
+      await act(async () =>
+        fx.put({ lines: [...lines, new ChatLine({ role: 'assistant', text: 'Ответ' })] }),
+      );
+      await act(async () => fx.chat.stickToEnd());
+      frames.splice(0).forEach((cb) => cb(0));
+      expect(jump).not.toHaveBeenCalled();
+      expect(screen.getByTestId('chat-jump-new')).toHaveTextContent('1');
+      expect(screen.getByTestId('chat-new-note')).toHaveTextContent('Внизу новое сообщение');
+      expect(screen.getByTestId('chat-new-note').props['aria-live']).toBe('polite');
+      await fireEvent.press(button()!);
+      expect(jump).toHaveBeenCalledWith({ animated: false });
+      await scrollTo(4390);
+      expect(button()).toBeNull();
+      expect(fx.chat.list.getSnapshot().unseen).toBe(0);
+    } finally {
+      raf.mockRestore();
+      responder.mockRestore();
+    }
+  });
+
+  test('while what is held does not fill the screen, older lines come in', async () => {
+    const fx = chatFixture();
+    const lines = Array.from(
+      { length: 100 },
+      (_, i) => new ChatLine({ id: i + 1, role: 'user', text: `к ${i}` }),
+    );
+    fx.put({ loading: false, lines });
+    await render(<ChatTab {...fx.views} />);
+    const list = screen.getByTestId('chat-list');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 2000 } } });
+    await fireEvent(list, 'contentSizeChange', 390, 1500);
+    expect(fx.chat.list.getSnapshot().from).toBe(100 - 2 * CHAT_TAIL);
+    await fireEvent(list, 'contentSizeChange', 390, 3000);
+    expect(fx.chat.list.getSnapshot().from).toBe(100 - 2 * CHAT_TAIL);
   });
 });
 

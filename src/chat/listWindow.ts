@@ -2,8 +2,8 @@
 // the last lines and takes older ones in, a page at a time, as the user scrolls up to them (or as long as
 // what it holds does not fill the screen, or as a search goes further back). Lines coming from the shell
 // keep what is held: a line added or taken back at the end, a reload that brings new lines, a history cut
-// at its start all keep the same first line held. Lines that come at the end while the user reads far up
-// are counted, for the way back to the latest.
+// at its start all keep the same first line held. Answers that come at the end while the user is away
+// from it are counted, for the way back to the latest.
 import type { ChatLine } from '../api';
 import { StateStore, type SharedSnapshot, type Store } from '../shell';
 
@@ -19,7 +19,7 @@ export interface ListWindowSnapshot {
   readonly atEnd: boolean;
   /** The user has scrolled up more than a screen from the end. */
   readonly away: boolean;
-  /** Lines that came at the end since the user left it, and are not yet seen. */
+  /** Answers that came at the end since the user left it, not yet seen. */
   readonly unseen: number;
 }
 
@@ -41,19 +41,27 @@ function heldFrom(lines: readonly ChatLine[], from: number, next: readonly ChatL
   return at < 0 ? tailStart(next) : at;
 }
 
-/** How many lines `next` has after the last line of `lines`, the user's own not counted. */
-function addedAtEnd(lines: readonly ChatLine[], next: readonly ChatLine[]): number {
-  const last = lines.at(-1);
-  if (!last) return 0;
-  let after = next[lines.length - 1] === last ? lines.length : -1;
-  if (after < 0 && last.id !== null) {
-    const at = indexOfId(next, last.id, lines.length - 1);
-    after = at < 0 ? -1 : at + 1;
-  }
-  if (after < 0) return 0;
+/** The answers (the assistant's lines) from `from` on. */
+function answersFrom(lines: readonly ChatLine[], from: number): number {
   let count = 0;
-  for (let i = after; i < next.length; i++) if (!(next[i].id === null && next[i].role === 'user')) count++;
+  for (let i = from; i < lines.length; i++) if (lines[i].role === 'assistant') count++;
   return count;
+}
+
+/**
+ * How many answers `next` has that `lines` had not at its end. Lines made on the phone have no id: a reload
+ * brings them back with one, so the count goes from the last line both know by its id.
+ */
+function answersAdded(lines: readonly ChatLine[], next: readonly ChatLine[]): number {
+  const last = lines.length - 1;
+  if (last < 0) return 0;
+  if (next[last] === lines[last]) return answersFrom(next, lines.length);
+  let known = last;
+  while (known >= 0 && lines[known].id === null) known--;
+  if (known < 0) return 0;
+  const at = indexOfId(next, lines[known].id as number, known);
+  if (at < 0) return 0;
+  return Math.max(0, answersFrom(next, at + 1) - answersFrom(lines, known + 1));
 }
 
 export class ListWindow extends StateStore<ListWindowSnapshot> {
@@ -108,7 +116,7 @@ export class ListWindow extends StateStore<ListWindowSnapshot> {
     const now = this.getSnapshot();
     if (next === now.lines) return;
     const from = now.lines.length === 0 ? tailStart(next) : heldFrom(now.lines, now.from, next);
-    const unseen = now.atEnd ? 0 : now.unseen + addedAtEnd(now.lines, next);
+    const unseen = now.atEnd ? 0 : now.unseen + answersAdded(now.lines, next);
     this.redraw({ lines: next, from, unseen });
   };
 }

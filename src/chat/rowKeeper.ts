@@ -103,11 +103,16 @@ export class RowKeeper {
   /** The list's scrolling element; the browser's own anchoring is off, the list keeps its place itself. */
   attach(node: HTMLElement | null): void {
     if (node === this.node) return;
-    this.node?.removeEventListener('scroll', this.scrolled);
+    if (this.node) {
+      this.node.removeEventListener('scroll', this.scrolled);
+      this.observer?.unobserve(this.node);
+    }
     this.node = node;
     if (!node) return;
     node.style.overflowAnchor = 'none';
     node.addEventListener('scroll', this.scrolled, { passive: true });
+    // A window made taller (or zoomed out) may leave what is held too short to scroll.
+    this.observer?.observe(node);
   }
 
   /** The spacer above the drawn rows: where the rows begin. */
@@ -195,6 +200,10 @@ export class RowKeeper {
   private resized(entries: ResizeObserverEntry[]): void {
     let changed = false;
     for (const entry of entries) {
+      if (entry.target === this.node) {
+        changed = true;
+        continue;
+      }
       const key = this.keys.get(entry.target);
       const size = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
       // A row in a pane out of sight is not laid out: nothing to learn.
