@@ -89,7 +89,9 @@ function details(reminder: Reminder, text: KovlinTextStyles): ReactNode {
   const label = repeatLabel(reminder.repeat);
   return (
     <>
-      {reminder.series !== '' && <Text style={text.small}>{`Обычное время: ${reminder.series}`}</Text>}
+      {reminder.series !== '' && (
+        <Text style={text.small}>{`Обычное время: ${isolate(reminder.series)}`}</Text>
+      )}
       {label !== '' && <Text style={text.small}>{label}</Text>}
     </>
   );

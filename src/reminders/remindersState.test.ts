@@ -19,6 +19,7 @@ import {
   PICKER_SPAN_MS,
   LIST_STALE_TEXT,
   DIGEST_STALE_TEXT,
+  DONE_TEXT,
   RemindersState,
   UNCLEAR_STALE_TEXT,
   UNCLEAR_TEXT,
@@ -62,6 +63,9 @@ function loaded(script: DialogScript = {}, account = new Account(), ports: Parti
     },
   };
 }
+
+/** A service text as the notice sets it among the app's own words. */
+const isolated = (text: string) => `\u2068${text}\u2069`;
 
 /** Lets pending promise callbacks run until the condition holds. */
 async function until(condition: () => boolean): Promise<void> {
@@ -182,8 +186,8 @@ describe('failures of a change', () => {
   test.each<[(typeof steps)[number], string]>([
     ['deleteReminder', 'Не получилось связаться.'],
     // The removal went through; only the lists after it did not come, and the notice says both.
-    ['reminders', `Убрал напоминание. ${LIST_STALE_TEXT}`],
-    ['next', `Убрал напоминание. ${LIST_STALE_TEXT}`],
+    ['reminders', `${isolated('Убрал напоминание.')} ${LIST_STALE_TEXT}`],
+    ['next', `${isolated('Убрал напоминание.')} ${LIST_STALE_TEXT}`],
   ])('another status from %s keeps the lists and shows %j', async (step, banner) => {
     const fx = loaded({ remove: [true] });
     fx.api.on('deleteReminder', 'Убрал напоминание.');
@@ -221,7 +225,7 @@ describe('failures of a change', () => {
     await fx.state.create();
     expect(fx.api.callsOf('createReminder')).toHaveLength(1);
     expect(fx.snap()).toMatchObject({
-      banner: `Поставил на завтра, 09:00. ${LIST_STALE_TEXT}`,
+      banner: `${isolated('Поставил на завтра, 09:00.')} ${LIST_STALE_TEXT}`,
       savingReminder: false,
       formOpen: false,
       reminderInput: '',
@@ -638,14 +642,17 @@ describe('the change succeeds, the refresh after it fails', () => {
   // failure or ask to try again: the service holds the change.
   const SAID: Record<string, [string, object]> = {
     create: [
-      `Поставил на завтра, 09:00. ${LIST_STALE_TEXT}`,
+      `${isolated('Поставил на завтра, 09:00.')} ${LIST_STALE_TEXT}`,
       { formOpen: false, savingReminder: false, movingId: null, reminderInput: '' },
     ],
-    move: [`Перенёс. ${LIST_STALE_TEXT}`, { formOpen: false, savingReminder: false, movingId: null }],
-    remove: [`Убрал напоминание. ${LIST_STALE_TEXT}`, {}],
-    keep: [`Напомню ещё раз. ${LIST_STALE_TEXT}`, {}],
-    'again in an hour': [`Напомню ещё раз. ${LIST_STALE_TEXT}`, {}],
-    'snooze by id': [`Напомню ещё раз. ${LIST_STALE_TEXT}`, {}],
+    move: [
+      `${isolated('Перенёс.')} ${LIST_STALE_TEXT}`,
+      { formOpen: false, savingReminder: false, movingId: null },
+    ],
+    remove: [`${isolated('Убрал напоминание.')} ${LIST_STALE_TEXT}`, {}],
+    keep: [`${isolated('Напомню ещё раз.')} ${LIST_STALE_TEXT}`, {}],
+    'again in an hour': [`${isolated('Напомню ещё раз.')} ${LIST_STALE_TEXT}`, {}],
+    'snooze by id': [`${isolated('Напомню ещё раз.')} ${LIST_STALE_TEXT}`, {}],
     'the zone': [
       `Часовой пояс: \u2068Омск\u2069. ${LIST_STALE_TEXT}`,
       { account: new Account({ tz: 'Asia/Omsk' }), savingZone: false },
@@ -674,6 +681,16 @@ describe('the change succeeds, the refresh after it fails', () => {
     expect(notice).not.toMatch(/Попробуй|Не получилось/);
     expect(fx.pushes).toEqual([]);
     expect(fx.syncs).toEqual([]);
+  });
+
+  test.each<[string, string, string]>([
+    ['a text in another direction stays apart from the words after it', 'הוסר.', '\u2068הוסר.\u2069'],
+    ['a blank confirmation reads as done', '  ', DONE_TEXT],
+  ])('%s', async (_name, answer, said) => {
+    const fx = confirming({ remove: [true] });
+    fx.api.on('deleteReminder', answer).fail('reminders', 503, 'Сервис занят.');
+    await fx.state.remove(fresh);
+    expect(fx.snap().banner).toBe(`${said} ${LIST_STALE_TEXT}`);
   });
 
   test('a zone without a name of its own is named by its id', () => {

@@ -108,6 +108,15 @@ export function zoneSetText(label: string): string {
   return `Часовой пояс: ${isolate(label)}. ${LIST_STALE_TEXT}`;
 }
 
+/**
+ * A change's confirmation as the notice sets it before the app's own words: the service's text isolated, so a
+ * text in another direction cannot reorder the sentence after it; the app's «Готово.» when it sent none.
+ */
+function said(banner: string | undefined): string {
+  const text = banner?.trim();
+  return text ? isolate(text) : DONE_TEXT;
+}
+
 /** A 2xx answer whose body did not read: the service answered without refusing, so the change may be made. */
 function unclearAnswer(error: unknown): boolean {
   return error instanceof ApiException && error.status >= 200 && error.status < 300;
@@ -295,8 +304,10 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
     await this.afterChange(
       async () => {
         const answered = await this.shell.api.setMorning(!account.morning);
+        const banner = answered.morning ? MORNING_ON_TEXT : MORNING_OFF_TEXT;
         return {
-          banner: answered.morning ? MORNING_ON_TEXT : MORNING_OFF_TEXT,
+          banner,
+          staleBanner: `${banner} ${DIGEST_STALE_TEXT}`,
           // With the digest off the card goes, whatever the nearest face still carries.
           shared: { account: answered, ...(answered.morning ? {} : { digest: null }) },
           own: { savingMorning: false },
@@ -412,10 +423,7 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
         restore: () => this.apply({ ...rules.onFailure, ...done?.own }, done?.shared ?? {}),
         // A change that happened is reported as such: its confirmation, and that only the screen is behind.
         // Never the failure's own words, which would ask to do it again.
-        word:
-          done === undefined
-            ? undefined
-            : () => done.staleBanner ?? `${done.banner?.trim() || DONE_TEXT} ${stale}`,
+        word: done === undefined ? undefined : () => done.staleBanner ?? `${said(done.banner)} ${stale}`,
       });
       return;
     }
