@@ -16,8 +16,8 @@ export interface KovlinApi {
   /** Pairs the phone with the code from the bot's /app command and stores the session token. */
   pair(code: string): Promise<Account>;
   saveSpirit(gender: string, name: string): Promise<Account>;
-  setTimezone(tz: string): Promise<Account>;
-  setMorning(enabled: boolean): Promise<Account>;
+  setTimezone(tz: string, options?: SendOnce): Promise<Account>;
+  setMorning(enabled: boolean, options?: SendOnce): Promise<Account>;
   saveReceipt(email: string): Promise<Account>;
 
   history(): Promise<readonly ChatLine[]>;
@@ -28,10 +28,10 @@ export interface KovlinApi {
 
   reminders(): Promise<ReminderPage>;
   /** `at` is a wall-clock string YYYY-MM-DDTHH:MM. Answers the service's confirmation text. */
-  createReminder(text: string, at: string, repeat: RepeatKind): Promise<string>;
-  moveReminder(id: number, text: string, at: string, repeat: RepeatKind): Promise<string>;
-  snoozeReminder(id: number, by: SnoozeBy): Promise<string>;
-  deleteReminder(id: number): Promise<string>;
+  createReminder(text: string, at: string, repeat: RepeatKind, options?: SendOnce): Promise<string>;
+  moveReminder(id: number, text: string, at: string, repeat: RepeatKind, options?: SendOnce): Promise<string>;
+  snoozeReminder(id: number, by: SnoozeBy, options?: SendOnce): Promise<string>;
+  deleteReminder(id: number, options?: SendOnce): Promise<string>;
 
   memory(): Promise<readonly MemoryFact[]>;
   forgetFact(id: number): Promise<string>;

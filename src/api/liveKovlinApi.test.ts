@@ -170,6 +170,27 @@ describe('request shape', () => {
     expect(http.requests.map((request) => request.headers['Idempotency-Key'])).toEqual(['k-1', undefined]);
   });
 
+  test.each<[string, (api: KovlinApi, key?: string) => Promise<unknown>]>([
+    ['createReminder', (api, key) => api.createReminder('чай', '2027-01-01T09:00', 'daily', { key })],
+    ['moveReminder', (api, key) => api.moveReminder(3, 'чай', '2027-01-01T09:00', 'none', { key })],
+    ['snoozeReminder', (api, key) => api.snoozeReminder(3, 'hour', { key })],
+    ['deleteReminder', (api, key) => api.deleteReminder(3, { key })],
+    ['setTimezone', (api, key) => api.setTimezone('Asia/Omsk', { key })],
+    ['setMorning', (api, key) => api.setMorning(false, { key })],
+  ])(
+    '%s carries the action key as Idempotency-Key and changes nothing else of the request',
+    async (_op, call) => {
+      const { http, api } = setup();
+      await call(api, 'k-2');
+      await call(api);
+      const [keyed, plain] = http.requests;
+      expect(keyed.headers['Idempotency-Key']).toBe('k-2');
+      expect(plain.headers['Idempotency-Key']).toBeUndefined();
+      const { 'Idempotency-Key': _key, ...rest } = keyed.headers;
+      expect({ ...keyed, headers: rest, signal: null }).toEqual({ ...plain, signal: null });
+    },
+  );
+
   test('export asks for plain text and sends no Content-Type', async () => {
     const { http, api } = setup();
     http.reply({ body: 'КОВЛИН', type: 'text/plain' });

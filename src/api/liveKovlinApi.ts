@@ -128,12 +128,14 @@ export class LiveKovlinApi implements KovlinApi {
     return Account.from(await this.send('POST', '/api/app/spirit', { body: { gender, name } }));
   }
 
-  async setTimezone(tz: string): Promise<Account> {
-    return Account.from(await this.send('POST', '/api/app/tz', { body: { tz } }));
+  async setTimezone(tz: string, options?: SendOnce): Promise<Account> {
+    return Account.from(await this.send('POST', '/api/app/tz', { body: { tz }, key: options?.key }));
   }
 
-  async setMorning(enabled: boolean): Promise<Account> {
-    return Account.from(await this.send('POST', '/api/app/morning', { body: { enabled } }));
+  async setMorning(enabled: boolean, options?: SendOnce): Promise<Account> {
+    return Account.from(
+      await this.send('POST', '/api/app/morning', { body: { enabled }, key: options?.key }),
+    );
   }
 
   async saveReceipt(email: string): Promise<Account> {
@@ -166,23 +168,38 @@ export class LiveKovlinApi implements KovlinApi {
     return ReminderPage.from(await this.send('GET', '/api/app/reminders'));
   }
 
-  async createReminder(text: string, at: string, repeat: RepeatKind): Promise<string> {
-    const answer = await this.send('POST', '/api/app/reminders', { body: { text, at, repeat } });
+  async createReminder(text: string, at: string, repeat: RepeatKind, options?: SendOnce): Promise<string> {
+    const answer = await this.send('POST', '/api/app/reminders', {
+      body: { text, at, repeat },
+      key: options?.key,
+    });
     return confirmation(answer, Confirmation.created);
   }
 
-  async moveReminder(id: number, text: string, at: string, repeat: RepeatKind): Promise<string> {
-    const answer = await this.send('POST', '/api/app/reminders/move', { body: { id, text, at, repeat } });
+  async moveReminder(
+    id: number,
+    text: string,
+    at: string,
+    repeat: RepeatKind,
+    options?: SendOnce,
+  ): Promise<string> {
+    const answer = await this.send('POST', '/api/app/reminders/move', {
+      body: { id, text, at, repeat },
+      key: options?.key,
+    });
     return confirmation(answer, Confirmation.moved);
   }
 
-  async snoozeReminder(id: number, by: SnoozeBy): Promise<string> {
-    const answer = await this.send('POST', '/api/app/reminders/snooze', { body: { id, by } });
+  async snoozeReminder(id: number, by: SnoozeBy, options?: SendOnce): Promise<string> {
+    const answer = await this.send('POST', '/api/app/reminders/snooze', {
+      body: { id, by },
+      key: options?.key,
+    });
     return confirmation(answer, Confirmation.snoozed);
   }
 
-  async deleteReminder(id: number): Promise<string> {
-    const answer = await this.send('POST', '/api/app/reminders/delete', { body: { id } });
+  async deleteReminder(id: number, options?: SendOnce): Promise<string> {
+    const answer = await this.send('POST', '/api/app/reminders/delete', { body: { id }, key: options?.key });
     return confirmation(answer, Confirmation.deleted);
   }
 

@@ -11,6 +11,7 @@ import {
 } from '../api';
 import { NO_ANSWER_TEXT } from '../shell';
 import { askedOf, deferred, shellFixture, TOKEN, type DialogScript } from '../test/shellFixture';
+import { newActionKey } from './actionKeys';
 import type { ReminderPorts } from './ports';
 import {
   EMPTY_TEXT,
@@ -760,5 +761,101 @@ describe('a change whose 2xx answer did not read', () => {
     await run(fx.state);
     expect(fx.api.calls.map((call) => call.op)).toEqual([op]);
     expect(fx.snap()).toMatchObject({ banner: FailureText.refused, savingZone: false, savingMorning: false });
+  });
+});
+
+describe('one tap, one change: the action keys', () => {
+  /** A shell whose dialogs answer every change's question the same way each time it is asked. */
+  function again(script: DialogScript) {
+    return confirming(
+      Object.fromEntries(Object.entries(script).map(([port, [answer]]) => [port, Array(4).fill(answer)])),
+    );
+  }
+
+  test.each(CHANGES)(
+    '%s: a repeat after a failure carries the same key, the tap after a success a new one',
+    async (_name, script, run, op) => {
+      const fx = again(script);
+      fx.api.once(op as 'createReminder', new ApiException(0, 'Связь не ответила.'));
+      await run(fx.state);
+      await run(fx.state);
+      // The same content once more, now after a success: the account's zone and digest as they were.
+      fx.shell.share({ account: new Account() });
+      await run(fx.state);
+      const [first, repeat, next] = fx.api.keysOf(op as 'createReminder');
+      expect(first).toMatch(/^[0-9a-f]{32}$/);
+      expect(repeat).toBe(first);
+      expect(next).toMatch(/^[0-9a-f]{32}$/);
+      expect(next).not.toBe(first);
+    },
+  );
+
+  test.each<[string, (fx: ReturnType<typeof confirming>) => void, boolean]>([
+    ['a refusal', (fx) => fx.api.once('createReminder', new ApiException(503, 'Сервис занят.')), true],
+    ['an answer that did not read', (fx) => fx.api.once('createReminder', new ApiException(200, '?')), true],
+    // The reminder was set; only the lists after it did not come.
+    [
+      'a set reminder whose lists did not come',
+      (fx) => fx.api.once('reminders', new ApiException(503, '…')),
+      false,
+    ],
+  ])('the form sent again unchanged after %s: same key %s', async (_name, arrange, same) => {
+    const fx = confirming({});
+    arrange(fx);
+    typed(fx.state, 'чай');
+    await fx.state.create();
+    typed(fx.state, 'чай');
+    await fx.state.create();
+    const [first, second] = fx.api.keysOf('createReminder');
+    expect(second === first).toBe(same);
+  });
+
+  test.each<[string, (s: RemindersState) => void]>([
+    ['its text edited', (s) => s.setReminderInput('чай с мятой')],
+    ['its repeat chosen anew', (s) => s.chooseRepeat('daily')],
+    ['its time picked anew', (s) => s.redraw({ when: '2027-01-02T10:00' })],
+    ['turned into a move', (s) => s.beginMove(fresh)],
+  ])('the form with %s after a failure is a new action', async (_name, edit) => {
+    const fx = confirming({});
+    fx.api.once('createReminder', new ApiException(0, 'Связь не ответила.'));
+    fx.api.once('moveReminder', new ApiException(0, 'Связь не ответила.'));
+    typed(fx.state, 'чай');
+    await fx.state.create();
+    edit(fx.state);
+    await fx.state.create();
+    const keys = [...fx.api.keysOf('createReminder'), ...fx.api.keysOf('moveReminder')];
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  test('a snooze of another kind or another reminder after a failure is a new action; the same one is not', async () => {
+    const fx = confirming({});
+    fx.api.fail('snoozeReminder', 0, 'Связь не ответила.');
+    await fx.state.snooze(7, 'hour');
+    await fx.state.snooze(7, 'tomorrow');
+    await fx.state.snooze(8, 'tomorrow');
+    await fx.state.snooze(8, 'tomorrow');
+    const [hour, tomorrow, other, repeat] = fx.api.keysOf('snoozeReminder');
+    expect(new Set([hour, tomorrow, other]).size).toBe(3);
+    expect(repeat).toBe(other);
+  });
+
+  test('removals of two reminders after failures: each its own key, and the first again a new one', async () => {
+    const fx = confirming({ remove: [true, true, true] });
+    fx.api.fail('deleteReminder', 0, 'Связь не ответила.');
+    await fx.state.remove(fresh);
+    await fx.state.remove(old);
+    await fx.state.remove(fresh);
+    const [a, b, a2] = fx.api.keysOf('deleteReminder');
+    expect(new Set([a, b, a2]).size).toBe(3);
+  });
+
+  test('keys come from the engine’s random source', () => {
+    const filled = jest.fn(<T extends Uint8Array>(bytes: T) => bytes.fill(0xab));
+    expect(newActionKey({ getRandomValues: filled })).toBe('ab'.repeat(16));
+    expect(filled).toHaveBeenCalledTimes(1);
+    // Without one (Hermes without a crypto module) a key is still drawn.
+    expect(newActionKey(null)).toMatch(/^[0-9a-f]{32}$/);
+    expect(newActionKey(null)).not.toBe(newActionKey(null));
   });
 });

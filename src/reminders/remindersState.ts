@@ -14,6 +14,7 @@ import {
   type WallParts,
 } from '../format';
 import { StateStore, failed, logError, type SharedPatch, type Shell } from '../shell';
+import { ActionKeys } from './actionKeys';
 import type { ReminderPorts } from './ports';
 
 /** The repeat values the form offers, in the order it shows them, with their chip labels. */
@@ -157,6 +158,8 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
   private whenTaken = false;
   /** The last count of `formAsked` the view has brought into sight. */
   private formShown = 0;
+  /** Each change's key, kept for a repeat of an attempt that has not gone through. */
+  private readonly keys = new ActionKeys();
 
   constructor(shell: Shell, deps: { ports: ReminderPorts }) {
     super({ ...resetReminderForm(), formOpen: false, formAsked: 0, ...IDLE, revealId: null });
@@ -249,10 +252,13 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
     const { movingId, repeat } = start;
     await this.afterChange(
       async () => {
+        // The same form sent again unchanged after a failure is the same action; an edited one is a new one.
+        const key = this.keys.take('form', [movingId, text, at, repeat]);
         const banner =
           movingId == null
-            ? await api.createReminder(text, at, repeat)
-            : await api.moveReminder(movingId, text, at, repeat);
+            ? await api.createReminder(text, at, repeat, { key })
+            : await api.moveReminder(movingId, text, at, repeat, { key });
+        this.keys.done('form', key);
         this.whenTaken = false;
         return { banner, own: { savingReminder: false, formOpen: false, ...resetReminderForm() } };
       },
@@ -266,9 +272,15 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
   remove = async (reminder: Reminder): Promise<void> => {
     const answer = await this.ports.confirmRemove(reminder);
     if (answer !== true || this.shell.disposed) return;
-    await this.afterChange(async () => ({ banner: await this.shell.api.deleteReminder(reminder.id) }), {
-      unclear: true,
-    });
+    await this.afterChange(
+      async () => {
+        const key = this.keys.take('remove', [reminder.id]);
+        const banner = await this.shell.api.deleteReminder(reminder.id, { key });
+        this.keys.done('remove', key);
+        return { banner };
+      },
+      { unclear: true },
+    );
   };
 
   /** "Как было": drops the extra ring after the confirmation; the usual time stays. */
@@ -288,9 +300,15 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
   /** One more ring (or, with 'clear', none) for the reminder with this id, then the after-change refresh. */
   snooze = async (id: number, by: SnoozeBy): Promise<void> => {
     if (this.shell.disposed) return;
-    await this.afterChange(async () => ({ banner: await this.shell.api.snoozeReminder(id, by) }), {
-      unclear: true,
-    });
+    await this.afterChange(
+      async () => {
+        const key = this.keys.take('snooze', [id, by]);
+        const banner = await this.shell.api.snoozeReminder(id, by, { key });
+        this.keys.done('snooze', key);
+        return { banner };
+      },
+      { unclear: true },
+    );
   };
 
   // ── morning digest and time zone ──
@@ -303,7 +321,10 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
     this.shell.notice(null);
     await this.afterChange(
       async () => {
-        const answered = await this.shell.api.setMorning(!account.morning);
+        const enabled = !account.morning;
+        const key = this.keys.take('morning', [enabled]);
+        const answered = await this.shell.api.setMorning(enabled, { key });
+        this.keys.done('morning', key);
         const banner = answered.morning ? MORNING_ON_TEXT : MORNING_OFF_TEXT;
         return {
           banner,
@@ -328,7 +349,9 @@ export class RemindersState extends StateStore<RemindersSnapshot> {
     this.shell.notice(null);
     await this.afterChange(
       async () => {
-        const answered = await this.shell.api.setTimezone(tz);
+        const key = this.keys.take('zone', [tz]);
+        const answered = await this.shell.api.setTimezone(tz, { key });
+        this.keys.done('zone', key);
         // The zone has no confirmation of its own: the row shows it. Only a stale list needs words.
         const label = zoneLabel(answered.tz, answered.tzName, zones);
         return {

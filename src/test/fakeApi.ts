@@ -24,7 +24,7 @@ export type FakeAnswer<K extends KovlinOperation> =
 export interface FakeCall {
   readonly op: KovlinOperation;
   readonly args: readonly unknown[];
-  /** The user action's key the call carried (`chat`, `voice`), kept apart so the arguments read as before. */
+  /** The user action's key the call carried (the changing calls), kept apart so the arguments read as before. */
   readonly key?: string;
 }
 
@@ -109,11 +109,11 @@ export class FakeKovlinApi implements KovlinApi {
   saveSpirit(gender: string, name: string) {
     return this.answer('saveSpirit', [gender, name]);
   }
-  setTimezone(tz: string) {
-    return this.answer('setTimezone', [tz]);
+  setTimezone(tz: string, options?: SendOnce) {
+    return this.answer('setTimezone', [tz], options?.key);
   }
-  setMorning(enabled: boolean) {
-    return this.answer('setMorning', [enabled]);
+  setMorning(enabled: boolean, options?: SendOnce) {
+    return this.answer('setMorning', [enabled], options?.key);
   }
   saveReceipt(email: string) {
     return this.answer('saveReceipt', [email]);
@@ -133,17 +133,17 @@ export class FakeKovlinApi implements KovlinApi {
   reminders() {
     return this.answer('reminders', []);
   }
-  createReminder(text: string, at: string, repeat: RepeatKind) {
-    return this.answer('createReminder', [text, at, repeat]);
+  createReminder(text: string, at: string, repeat: RepeatKind, options?: SendOnce) {
+    return this.answer('createReminder', [text, at, repeat], options?.key);
   }
-  moveReminder(id: number, text: string, at: string, repeat: RepeatKind) {
-    return this.answer('moveReminder', [id, text, at, repeat]);
+  moveReminder(id: number, text: string, at: string, repeat: RepeatKind, options?: SendOnce) {
+    return this.answer('moveReminder', [id, text, at, repeat], options?.key);
   }
-  snoozeReminder(id: number, by: SnoozeBy) {
-    return this.answer('snoozeReminder', [id, by]);
+  snoozeReminder(id: number, by: SnoozeBy, options?: SendOnce) {
+    return this.answer('snoozeReminder', [id, by], options?.key);
   }
-  deleteReminder(id: number) {
-    return this.answer('deleteReminder', [id]);
+  deleteReminder(id: number, options?: SendOnce) {
+    return this.answer('deleteReminder', [id], options?.key);
   }
   memory() {
     return this.answer('memory', []);
