@@ -1,9 +1,9 @@
 import { Profiler } from 'react';
-import { FlatList } from 'react-native';
+import { FlatList, TextInput, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Account, ChatLine, MorningDigest } from '../api';
-import { now, todayIn } from '../format';
+import { now, resetClock, setClock, todayIn } from '../format';
 import type { SharedSnapshot } from '../shell';
 import { shellFixture } from '../test/shellFixture';
 import { Bubble } from './Bubble';
@@ -345,6 +345,8 @@ describe('a bubble', () => {
 });
 
 describe('the composer', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   test.each([
     ['idle, persona not named', {}, new Account(), 'Напиши Ковлину'],
     ['idle, persona named', {}, chosen, 'Напиши мне'],
@@ -409,5 +411,93 @@ describe('the composer', () => {
     expect(fx.chat.getSnapshot().listening).toBe(true);
     fx.shell.dispose();
     fx.chat.dispose();
+  });
+
+  describe('while recording', () => {
+    const START = Date.parse('2026-03-01T09:00:00Z');
+    let clock = START;
+    beforeEach(() => {
+      jest.useFakeTimers();
+      clock = START;
+      setClock(() => new Date(clock));
+    });
+    afterEach(() => {
+      resetClock();
+      jest.useRealTimers();
+    });
+    /** The clock and the timers moved on together. */
+    const pass = (ms: number) =>
+      act(async () => {
+        clock += ms;
+        jest.advanceTimersByTime(ms);
+      });
+
+    test('the strip counts the time recorded each second and, in the last ten, what is left', async () => {
+      const fx = chatFixture();
+      await render(<Composer {...fx.views} />);
+      expect(screen.queryByTestId('voice-bar')).toBeNull();
+      await fireEvent.press(screen.getByTestId('voice-toggle'));
+      expect(screen.getByTestId('voice-time')).toHaveTextContent('● Запись 0:00');
+      await pass(999);
+      expect(screen.getByTestId('voice-time')).toHaveTextContent('● Запись 0:00');
+      await pass(6_001);
+      expect(screen.getByTestId('voice-time')).toHaveTextContent('● Запись 0:07');
+      expect(screen.queryByTestId('voice-left')).toBeNull();
+      await pass(102_999);
+      expect(screen.queryByTestId('voice-left')).toBeNull();
+      await pass(1);
+      expect(screen.getByTestId('voice-time')).toHaveTextContent('● Запись 1:50');
+      expect(screen.getByTestId('voice-left')).toHaveTextContent('осталось 0:10');
+      await pass(2_000);
+      expect(screen.getByTestId('voice-left')).toHaveTextContent('осталось 0:08');
+      // Read when the reader comes to it, never announced as it counts.
+      for (const key of ['voice-bar', 'voice-time', 'voice-left'])
+        expect(screen.getByTestId(key).props['aria-live']).toBeUndefined();
+      // At the limit the recording goes by itself, and the strip with it.
+      await pass(8_000);
+      await act(async () => undefined);
+      expect(screen.queryByTestId('voice-bar')).toBeNull();
+      expect(fx.api.callsOf('voice')).toHaveLength(1);
+    });
+
+    test('«Не отправлять» is named, drops the recording unsent and hands the focus to the voice button', async () => {
+      const focus = jest.spyOn(View.prototype as unknown as { focus(): void }, 'focus');
+      const fx = chatFixture();
+      await render(<Composer {...fx.views} />);
+      await fireEvent.press(screen.getByTestId('voice-toggle'));
+      const discard = screen.getByRole('button', { name: 'Не отправлять голосовое' });
+      expect(discard).toBe(screen.getByTestId('voice-discard'));
+      expect(discard).toHaveTextContent('Не отправлять');
+      await fireEvent.press(discard);
+      expect(fx.voice.calls).toEqual(['start', 'stop']);
+      expect(fx.api.callsOf('voice')).toEqual([]);
+      expect(fx.shell.getSnapshot().banner).toBe('Голосовое не отправлено.');
+      expect(screen.queryByTestId('voice-bar')).toBeNull();
+      const focused = focus.mock.instances.map(
+        (view) => (view as unknown as { props: { testID?: string } }).props.testID,
+      );
+      expect(focused).toEqual(['voice-toggle']);
+    });
+  });
+
+  test.each([
+    ['asked while the composer is drawn', 0],
+    ['asked before it was drawn', 1],
+  ])('the field takes the focus each time it is %s', async (_case, before) => {
+    const focus = jest.spyOn(TextInput.prototype as unknown as { focus(): void }, 'focus');
+    focus.mockClear();
+    const fx = chatFixture();
+    for (let i = 0; i < before; i++) fx.chat.askFocus();
+    await render(<Composer {...fx.views} />);
+    if (before === 0) {
+      expect(focus).not.toHaveBeenCalled();
+      await act(async () => fx.chat.askFocus());
+    }
+    expect(focus).toHaveBeenCalledTimes(1);
+    // Typing redraws the composer but asks for no focus.
+    await fireEvent.changeText(screen.getByTestId('chat-field'), 'Привет');
+    expect(focus).toHaveBeenCalledTimes(1);
+    await act(async () => fx.chat.askFocus());
+    expect(focus).toHaveBeenCalledTimes(2);
   });
 });

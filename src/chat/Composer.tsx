@@ -1,14 +1,16 @@
-// The composer under the conversation: the text field, the round voice button and the round send button.
-// It reads only its own fields of the conversation's state (and the account, for the hint), so a keystroke
-// redraws the composer and nothing else.
-import { memo, useCallback, useState } from 'react';
+// The composer under the conversation: the text field, the round voice button and the round send button,
+// with the recording's strip over them while one runs. It reads only its own fields of the conversation's
+// state (and the account, for the hint), so a keystroke redraws the composer and nothing else. When a share
+// or a shortcut asks for it (`focusAsked`), the field takes the focus.
+import { memo, useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MicMark, Tap, fieldBorder, kovlinFont, useKovlin } from '../design';
 import { useField, type ShellView } from '../shell';
 import type { ChatState } from './chatState';
-import { KeyboardLift, enterSends, focusOnShow, useFieldHeight } from './composerPlatform';
+import { KeyboardLift, enterSends, focusOnShow, useDiscardKey, useFieldHeight } from './composerPlatform';
 import { canSend, composerHint } from './conversation';
+import { RecordingBar } from './RecordingBar';
 
 const BUTTON = 44;
 const FIELD_PADDING = 10;
@@ -27,7 +29,7 @@ function Tip({ text, shown }: { text: string; shown: boolean }) {
   );
 }
 
-function VoiceButton({ chat }: { chat: ChatState }) {
+function VoiceButton({ chat, tapRef }: { chat: ChatState; tapRef: Ref<View> }) {
   const { colors } = useKovlin();
   const listening = useField(chat, 'listening');
   const sending = useField(chat, 'sending');
@@ -39,6 +41,7 @@ function VoiceButton({ chat }: { chat: ChatState }) {
     <View>
       <Tip text={label} shown={tip} />
       <Tap
+        ref={tapRef}
         testID="voice-toggle"
         role="button"
         aria-label={name}
@@ -81,8 +84,30 @@ function ComposerView({ shell, chat }: { shell: ShellView; chat: ChatState }) {
   const ready = canSend({ input: text, sending, listening });
   const send = useCallback(() => void chat.send(), [chat]);
 
+  const field = useRef<TextInput | null>(null);
+  const attachField = useCallback(
+    (input: TextInput | null) => {
+      field.current = input;
+      measureRef?.(input);
+    },
+    [measureRef],
+  );
+  // Asked once before the composer was drawn, or again since: the field takes the focus.
+  const focusAsked = useField(chat, 'focusAsked');
+  useEffect(() => {
+    if (focusAsked > 0) field.current?.focus();
+  }, [focusAsked]);
+
+  // The discard button goes with the recording: the focus moves on to the voice button, not off the page.
+  const voiceTap = useRef<View | null>(null);
+  const afterDiscard = useCallback(() => {
+    (voiceTap.current as { focus?: () => void } | null)?.focus?.();
+  }, []);
+  useDiscardKey(chat);
+
   return (
     <KeyboardLift>
+      <RecordingBar chat={chat} onDiscard={afterDiscard} />
       <View style={[styles.row, { backgroundColor: colors.background }]}>
         <View
           style={[
@@ -92,7 +117,7 @@ function ComposerView({ shell, chat }: { shell: ShellView; chat: ChatState }) {
           ]}
         >
           <TextInput
-            ref={measureRef}
+            ref={attachField}
             testID="chat-field"
             autoFocus={autoFocus}
             aria-label="Сообщение"
@@ -112,7 +137,7 @@ function ComposerView({ shell, chat }: { shell: ShellView; chat: ChatState }) {
             style={[theme.text.body, styles.input, { minHeight: min }, heightStyle, { color: colors.ink }]}
           />
         </View>
-        <VoiceButton chat={chat} />
+        <VoiceButton chat={chat} tapRef={voiceTap} />
         <Tap
           testID="chat-send"
           role="button"

@@ -429,6 +429,21 @@ describe('the tab itself', () => {
     expect(fx.voice.calls).toEqual(['release']);
   });
 
+  test('each ask for the focus is a new one, kept with the text typed; a gone screen asks nothing', () => {
+    const fx = typed('');
+    const told = jest.fn();
+    fx.chat.subscribe(told);
+    expect(fx.chat.getSnapshot().focusAsked).toBe(0);
+    fx.chat.askFocus();
+    fx.chat.setInput('Привет');
+    fx.chat.askFocus();
+    expect(fx.chat.getSnapshot()).toMatchObject({ focusAsked: 2, input: 'Привет' });
+    expect(told).toHaveBeenCalledTimes(3);
+    fx.gone();
+    fx.chat.askFocus();
+    expect(fx.chat.getSnapshot().focusAsked).toBe(2);
+  });
+
   test.each([
     ['with a quota', new ChatReply({ hasQuota: true, messagesLeft: 3, messagesLimit: 20 }), 3],
     ['without one', new ChatReply({ messagesLeft: 3 }), 5],

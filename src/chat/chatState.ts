@@ -147,7 +147,7 @@ export class ChatState extends VoiceSend {
     if (listening) begin(() => this.voice.stop()).catch(logError);
     begin(() => this.voice.release()).catch(logError);
     this.silence();
-    this.redraw({ voiceTimer: null, input: '' });
+    this.redraw({ voiceTimer: null, recordingSince: null, input: '' });
     this.scroll = 0;
     this.retry = null;
     this.search.dispose();

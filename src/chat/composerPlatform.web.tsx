@@ -1,7 +1,9 @@
 // The composer in a browser: no on-screen keyboard to avoid; the text area is sized to its text (one to
-// five lines) by measuring it; Enter sends and Shift+Enter starts a new line.
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+// five lines) by measuring it; Enter sends and Shift+Enter starts a new line; Escape drops a recording.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { NativeSyntheticEvent, TextInput, TextInputKeyPressEventData } from 'react-native';
+
+import type { Discardable } from './composerPlatform.types';
 
 /**
  * Whether the composer takes the focus when it appears (after pairing, say), so one can type at once. Only
@@ -43,4 +45,23 @@ export function enterSends(send: () => void) {
     event.preventDefault();
     send();
   };
+}
+
+/**
+ * Escape drops the recording while one is starting, running or stopping, wherever the focus is (the
+ * composer's field, its buttons, the list). An Escape something else has taken (the search field closing,
+ * say) or one meant for a dialog over the screen is left alone.
+ */
+export function useDiscardKey(voice: Discardable): void {
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing || !voice.recording) return;
+      if (document.querySelector('[aria-modal="true"]')) return;
+      event.preventDefault();
+      void voice.discardVoice();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [voice]);
 }

@@ -23,6 +23,13 @@ export interface ChatSnapshot {
   readonly listening: boolean;
   /** Ends a recording left running at the limit; null when none runs. */
   readonly voiceTimer: ReturnType<typeof setTimeout> | null;
+  /**
+   * When the running recording began (milliseconds of the app's clock, set once the recorder said it had
+   * started); null when none runs. The composer draws the time recorded from it.
+   */
+  readonly recordingSince: number | null;
+  /** Bumped each time something asks the composer's field to take the focus (a share, a shortcut). */
+  readonly focusAsked: number;
 }
 
 /** Whether the composer's text may be sent now; derived, never stored. */

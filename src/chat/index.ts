@@ -1,6 +1,6 @@
 // The conversation tab: its state (the typed and the spoken send), its port, its view and composer.
 export { ChatState } from './chatState';
-export { NO_MIC_TEXT, NOT_HEARD_TEXT, MIC_FAILED_TEXT } from './voiceSend';
+export { NO_MIC_TEXT, NOT_HEARD_TEXT, MIC_FAILED_TEXT, DISCARDED_TEXT } from './voiceSend';
 export type { ChatDeps } from './voiceSend';
 export {
   EMPTY_CHAT_TEXT,

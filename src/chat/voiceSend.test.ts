@@ -1,10 +1,11 @@
 import { ApiException, ChatLine, ChatReply, MemoryFact, NextFace, Reminder, ReminderPage } from '../api';
+import { resetClock, setClock } from '../format';
 import { NO_ANSWER_TEXT } from '../shell';
 import { TOKEN, deferred, settle, shellFixture } from '../test/shellFixture';
 import { SilentVoice, VOICE_LIMIT_MS } from '../voice';
 import { ChatState } from './chatState';
 import { LISTS_STALE_TEXT } from './conversation';
-import { MIC_FAILED_TEXT, NOT_HEARD_TEXT, NO_MIC_TEXT } from './voiceSend';
+import { DISCARDED_TEXT, MIC_FAILED_TEXT, NOT_HEARD_TEXT, NO_MIC_TEXT } from './voiceSend';
 
 const nearest = new Reminder({ id: 7, text: 'Позвонить маме' });
 const fact = new MemoryFact(1, 'Любит чай');
@@ -285,5 +286,150 @@ describe('sendVoice', () => {
     reply.resolve(heardReply);
     await first;
     expect(fx.api.callsOf('voice')).toHaveLength(1);
+  });
+});
+
+describe('the recording time and the discard', () => {
+  const START = Date.parse('2026-03-01T09:00:00Z');
+  let clock = START;
+  beforeEach(() => {
+    clock = START;
+    setClock(() => new Date(clock));
+  });
+  afterEach(() => resetClock());
+
+  /** Nothing recording, nothing busy, nothing sent, no timer left: the recording was dropped. */
+  function dropped(fx: ReturnType<typeof chatFixture>) {
+    expect(fx.seen()).toMatchObject({
+      listening: false,
+      sending: false,
+      voiceTimer: null,
+      recordingSince: null,
+      banner: DISCARDED_TEXT,
+    });
+    expect(fx.chat.recording).toBe(false);
+    expect(fx.api.callsOf('voice')).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  }
+
+  test('the start is taken from the clock once the recorder has started; the limit stays the only timer', async () => {
+    const fx = chatFixture();
+    const began = deferred<boolean>();
+    fx.voice.startAnswer = began.promise;
+    const starting = fx.chat.toggleVoice();
+    clock += 300;
+    began.resolve(true);
+    await starting;
+    expect(fx.seen().recordingSince).toBe(START + 300);
+    clock += 7_000;
+    jest.advanceTimersByTime(7_000);
+    expect(fx.seen().recordingSince).toBe(START + 300);
+    expect(jest.getTimerCount()).toBe(1);
+    fx.api.on('voice', heardReply);
+    jest.advanceTimersByTime(VOICE_LIMIT_MS);
+    await settle();
+    expect(fx.seen()).toMatchObject({ listening: false, recordingSince: null });
+    expect(fx.api.callsOf('voice')).toHaveLength(1);
+  });
+
+  test('a discard while recording stops the recorder and sends nothing, not even at the limit', async () => {
+    const fx = await recording();
+    jest.advanceTimersByTime(5_000);
+    await fx.chat.discardVoice();
+    dropped(fx);
+    expect(fx.log).toEqual(['voice.start', 'voice.stop']);
+    jest.advanceTimersByTime(VOICE_LIMIT_MS);
+    await settle();
+    expect(fx.count('stop')).toBe(1);
+    // The next tap records afresh.
+    await fx.chat.toggleVoice();
+    expect(fx.seen()).toMatchObject({ listening: true, banner: null, recordingSince: START });
+  });
+
+  test.each([
+    ['it began', true, 1],
+    ['the microphone was refused', false, 0],
+  ])('a discard while the recorder is starting and %s: nothing records', async (_case, began, stops) => {
+    const fx = chatFixture();
+    const start = deferred<boolean>();
+    fx.voice.startAnswer = start.promise;
+    const starting = fx.chat.toggleVoice();
+    expect(fx.chat.recording).toBe(true);
+    await fx.chat.discardVoice();
+    start.resolve(began);
+    await starting;
+    dropped(fx);
+    expect(fx.count('stop')).toBe(stops);
+  });
+
+  test('a tap while a dropped start is still being stopped starts nothing', async () => {
+    const fx = chatFixture();
+    const start = deferred<boolean>();
+    const stop = deferred<Uint8Array | undefined>();
+    fx.voice.startAnswer = start.promise;
+    fx.voice.stopAnswer = stop.promise;
+    const starting = fx.chat.toggleVoice();
+    await fx.chat.discardVoice();
+    start.resolve(true);
+    await settle();
+    await fx.chat.toggleVoice();
+    expect(fx.count('start')).toBe(1);
+    stop.resolve(new Uint8Array([1]));
+    await starting;
+    dropped(fx);
+  });
+
+  test.each([
+    ['a second tap', (fx: ReturnType<typeof chatFixture>) => fx.chat.toggleVoice()],
+    [
+      'the limit',
+      async () => {
+        jest.advanceTimersByTime(VOICE_LIMIT_MS);
+      },
+    ],
+  ])('a discard racing the stop begun by %s: the bytes are dropped', async (_case, stopBy) => {
+    const fx = await recording();
+    const bytes = deferred<Uint8Array | undefined>();
+    fx.voice.stopAnswer = bytes.promise;
+    const stopping = stopBy(fx);
+    await settle();
+    expect(fx.seen().listening).toBe(true);
+    await fx.chat.discardVoice();
+    bytes.resolve(new Uint8Array([4, 5]));
+    await stopping;
+    await settle();
+    dropped(fx);
+    expect(fx.count('stop')).toBe(1);
+  });
+
+  test('once the recording is on its way a discard changes nothing', async () => {
+    const fx = await recording();
+    const reply = deferred<ChatReply>();
+    fx.api.on('voice', () => reply.promise);
+    const finishing = fx.chat.toggleVoice();
+    await settle();
+    expect(fx.seen().sending).toBe(true);
+    await fx.chat.discardVoice();
+    reply.resolve(heardReply);
+    await finishing;
+    expect(fx.api.callsOf('voice')).toHaveLength(1);
+    expect(fx.seen()).toMatchObject({ sending: false, banner: null });
+    expect(fx.seen().lines).toHaveLength(2);
+  });
+
+  test('a discard with nothing recording does nothing', async () => {
+    const fx = chatFixture();
+    await fx.chat.discardVoice();
+    expect(fx.voice.calls).toEqual([]);
+    expect(fx.seen().banner).toBeNull();
+  });
+
+  test('a recorder failing on the discard leaves nothing busy and blames the microphone', async () => {
+    const fx = await recording();
+    fx.voice.stopAnswer = new Error('recorder broke');
+    await fx.chat.discardVoice();
+    expect(fx.seen()).toMatchObject({ listening: false, recordingSince: null, banner: MIC_FAILED_TEXT });
+    expect(fx.chat.recording).toBe(false);
+    expect(fx.api.callsOf('voice')).toEqual([]);
   });
 });

@@ -1,10 +1,14 @@
 // The voice button's operations: start a recording, end it (by a second tap or after 120 seconds) and send
-// it. The service transcribes the recording; its transcript becomes the user's line and the answer the
-// assistant's. The recording itself is not kept: a failed upload cannot be sent again.
+// it, or drop it unsent. The service transcribes the recording; its transcript becomes the user's line and
+// the answer the assistant's. The recording itself is not kept: a failed upload cannot be sent again.
+//
+// The 120-second limit is the only timer here; the time a recording shows is drawn by the view from
+// `recordingSince`, the moment the recorder said it had started.
 //
 // They change the conversation's own state, so they are the base of the tab's state object: `ChatState`
 // adds the typed send to them.
 import type { ChatReply } from '../api';
+import { now } from '../format';
 import { StateStore, begin, failed, logError, type Shell } from '../shell';
 import { VOICE_LIMIT_MS, type VoiceCapture } from '../voice';
 import { newActionKey } from './actionKey';
@@ -24,6 +28,8 @@ export const NO_MIC_TEXT = 'Нет доступа к микрофону.';
 export const NOT_HEARD_TEXT = 'Не расслышал. Скажи ещё раз.';
 /** The recorder itself failed to start or stop: the microphone, not the connection, is at fault. */
 export const MIC_FAILED_TEXT = 'Микрофон не ответил.';
+/** A recording dropped by the user: nothing went to the service. */
+export const DISCARDED_TEXT = 'Голосовое не отправлено.';
 
 /** Puts a text on the clipboard; fails when it cannot. */
 export type CopyText = (text: string) => Promise<void>;
@@ -38,7 +44,14 @@ export interface ChatDeps {
 
 /** The conversation's state at rest. */
 export function initialChat(): ChatSnapshot {
-  return { input: '', sending: false, listening: false, voiceTimer: null };
+  return {
+    input: '',
+    sending: false,
+    listening: false,
+    voiceTimer: null,
+    recordingSince: null,
+    focusAsked: 0,
+  };
 }
 
 export abstract class VoiceSend extends StateStore<ChatSnapshot> {
@@ -51,6 +64,8 @@ export abstract class VoiceSend extends StateStore<ChatSnapshot> {
   private starting = false;
   /** The recording is being stopped; the listening look stays until the recorder answers. */
   private stopping = false;
+  /** The user dropped the recording while the recorder was starting or stopping: what it answers is not sent. */
+  private dropping = false;
 
   constructor(
     protected readonly shell: Shell,
@@ -72,6 +87,16 @@ export abstract class VoiceSend extends StateStore<ChatSnapshot> {
     this.ports.stickToEnd();
   };
 
+  /** Whether a recording is starting, running or being stopped: what a discard would drop. */
+  get recording(): boolean {
+    return this.starting || this.stopping || this.getSnapshot().listening;
+  }
+
+  /** The composer's field is asked to take the focus (a share filled it, a shortcut opened it). */
+  askFocus = (): void => {
+    if (!this.gone) this.redraw({ focusAsked: this.getSnapshot().focusAsked + 1 });
+  };
+
   /** The voice button: starts a recording, or ends the running one and sends it. */
   toggleVoice = async (): Promise<void> => {
     const start = this.getSnapshot();
@@ -87,15 +112,33 @@ export abstract class VoiceSend extends StateStore<ChatSnapshot> {
       began = await this.voice.start();
     } catch (error) {
       this.starting = false;
+      this.dropping = false;
       await this.micFailed(error);
       return;
     }
-    this.starting = false;
     if (this.gone) {
+      this.starting = false;
       // The screen went while the recorder was starting: drop what it began.
       if (began) begin(() => this.voice.stop()).catch(logError);
       return;
     }
+    if (this.dropping) {
+      // Dropped while the recorder was starting: what it began is stopped before another start may come.
+      this.dropping = false;
+      if (began) {
+        try {
+          await this.voice.stop();
+        } catch (error) {
+          this.starting = false;
+          await this.micFailed(error);
+          return;
+        }
+      }
+      this.starting = false;
+      if (!this.gone) this.shell.notice(DISCARDED_TEXT);
+      return;
+    }
+    this.starting = false;
     if (!began) {
       this.shell.notice(NO_MIC_TEXT);
       return;
@@ -105,8 +148,24 @@ export abstract class VoiceSend extends StateStore<ChatSnapshot> {
     const timer = setTimeout(() => {
       if (!this.gone && this.getSnapshot().listening) void this.finishVoice();
     }, VOICE_LIMIT_MS);
-    this.redraw({ listening: true, voiceTimer: timer });
+    this.redraw({ listening: true, voiceTimer: timer, recordingSince: now().getTime() });
     this.shell.notice(null);
+  };
+
+  /**
+   * Drops the recording unsent: the limit's timer goes, the recorder stops and its bytes are thrown away.
+   * Asked while the recorder is still starting or already stopping, it drops whatever the recorder answers.
+   * Once a recording is on its way to the service it is too late: nothing happens.
+   */
+  discardVoice = async (): Promise<void> => {
+    if (this.gone) return;
+    if (this.starting || this.stopping) {
+      this.dropping = true;
+      return;
+    }
+    if (!this.getSnapshot().listening) return;
+    this.dropping = true;
+    await this.finishVoice();
   };
 
   /** Ends the running recording and sends it; the first of the timer and a tap wins. */
@@ -120,13 +179,17 @@ export abstract class VoiceSend extends StateStore<ChatSnapshot> {
       bytes = await this.voice.stop();
     } catch (error) {
       this.stopping = false;
+      this.dropping = false;
       await this.micFailed(error);
       return;
     }
     this.stopping = false;
+    const dropped = this.dropping;
+    this.dropping = false;
     if (this.gone) return;
-    this.redraw({ listening: false, voiceTimer: null });
-    if (bytes && bytes.length > 0) await this.sendVoice(bytes);
+    this.redraw({ listening: false, voiceTimer: null, recordingSince: null });
+    if (dropped) this.shell.notice(DISCARDED_TEXT);
+    else if (bytes && bytes.length > 0) await this.sendVoice(bytes);
     else this.shell.notice(NOT_HEARD_TEXT);
   };
 
@@ -177,7 +240,7 @@ export abstract class VoiceSend extends StateStore<ChatSnapshot> {
   /** The recorder failed to start or to stop: nothing stays busy and the microphone is blamed. */
   private micFailed(error: unknown): Promise<void> {
     return failed(this.shell, error, {
-      restore: () => this.redraw({ listening: false, voiceTimer: null }),
+      restore: () => this.redraw({ listening: false, voiceTimer: null, recordingSince: null }),
       otherText: MIC_FAILED_TEXT,
     });
   }
