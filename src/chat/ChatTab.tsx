@@ -6,7 +6,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
-  View,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -15,12 +14,18 @@ import {
 } from 'react-native';
 
 import type { ChatLine } from '../api';
-import { ChatFind } from './ChatFind';
-import { CHAT_TAIL, chatListStyles, speakerOf, standing, useChatList, useSearchFollow } from './chatList';
+import {
+  CHAT_TAIL,
+  ListColumn,
+  chatListStyles,
+  speakerOf,
+  standing,
+  useChatList,
+  useSearchFollow,
+} from './chatList';
 import { ChatRow } from './ChatRow';
 import type { ChatTabProps } from './ChatTab.types';
 import { conversationProps } from './conversationSpeech';
-import { JumpToLatest } from './JumpToLatest';
 
 /** Lines taken in above keep the rows on screen in place. */
 const MAINTAIN = { minIndexForVisible: 0 };
@@ -140,8 +145,7 @@ export function ChatTab(props: ChatTabProps) {
   );
 
   return (
-    <View style={chatListStyles.fill}>
-      <ChatFind chat={chat} />
+    <ListColumn chat={chat} refresh={refresh}>
       <FlatList
         ref={attach}
         testID="chat-list"
@@ -169,7 +173,6 @@ export function ChatTab(props: ChatTabProps) {
         onScrollToIndexFailed={onScrollToIndexFailed}
         scrollEventThrottle={32}
       />
-      <JumpToLatest chat={chat} />
-    </View>
+    </ListColumn>
   );
 }

@@ -1,6 +1,6 @@
-// The conversation tab in a browser: the search bar, then the list — the morning digest card, the bubbles
-// (oldest first) with a separator where a day begins, the thinking line while an answer is awaited, or the
-// empty-state text — and the way back to the latest over its lower edge.
+// The conversation tab in a browser: the refresh control in its row, the search bar, then the list — the
+// morning digest card, the bubbles (oldest first) with a separator where a day begins, the thinking line
+// while an answer is awaited, or the empty-state text — and the way back to the latest over its lower edge.
 //
 // The list draws only the rows around the view, a screen or so beyond each edge; the rows held but not
 // drawn stand as two spacers as tall as those rows were when drawn (see `RowKeeper`). Whatever changes —
@@ -9,12 +9,10 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { ChatFind } from './ChatFind';
-import { chatListStyles, speakerOf, useChatList, useSearchFollow } from './chatList';
+import { ListColumn, chatListStyles, speakerOf, useChatList, useSearchFollow } from './chatList';
 import { ChatRow } from './ChatRow';
 import type { ChatTabProps } from './ChatTab.types';
 import { conversationProps } from './conversationSpeech';
-import { JumpToLatest } from './JumpToLatest';
 import type { ListHandle } from './listSlot';
 import { RowKeeper, rowKey, type RowPlace, type Span } from './rowKeeper';
 
@@ -89,8 +87,7 @@ export function ChatTab(props: ChatTabProps) {
   }
 
   return (
-    <View style={chatListStyles.fill}>
-      <ChatFind chat={chat} />
+    <ListColumn chat={chat} refresh={refresh}>
       <ScrollView
         ref={attachList}
         testID="chat-list"
@@ -115,7 +112,6 @@ export function ChatTab(props: ChatTabProps) {
         )}
         {footer}
       </ScrollView>
-      <JumpToLatest chat={chat} />
-    </View>
+    </ListColumn>
   );
 }

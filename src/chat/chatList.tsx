@@ -1,16 +1,19 @@
 // What both faces of the conversation list share: the lines it holds (see `ListWindow`), their rows' keys
 // and day separators, the line a search shows, the jumps to its end, where the user stands, and the pieces
-// around the lines — the pull, the digest card, the thinking line and the empty-state text.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { StyleSheet, Text } from 'react-native';
+// around the lines — the pull, the digest card, the thinking line and the empty-state text. The browser's
+// refresh control is no part of the list: it stands above it (see `ListColumn`), so it never scrolls away.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChatLine } from '../api';
 import { useKovlin } from '../design';
 import { now, seamFinder, todayIn } from '../format';
-import { RefreshPull, useField, useRefresh } from '../shell';
+import { RefreshPull, useField, useRefresh, type Refresh } from '../shell';
+import { ChatFind } from './ChatFind';
 import type { ChatState } from './chatState';
 import type { ChatTabProps } from './ChatTab.types';
 import { EMPTY_CHAT_TEXT, spiritNameOf } from './conversation';
+import { JumpToLatest } from './JumpToLatest';
 import type { ListHandle } from './listSlot';
 import { MorningCard } from './MorningCard';
 import { rowKey } from './rowKeeper';
@@ -80,15 +83,7 @@ export function useChatList({ shell, chat }: ChatTabProps) {
     });
   }, [shell, slot]);
 
-  const header = useMemo(
-    () => (
-      <>
-        <RefreshPull refresh={refresh} />
-        {digest ? <MorningCard digest={digest} /> : null}
-      </>
-    ),
-    [refresh, digest],
-  );
+  const header = useMemo(() => (digest ? <MorningCard digest={digest} /> : null), [digest]);
 
   const footer = useMemo(() => (sending ? <ThinkingLine account={account} /> : null), [sending, account]);
 
@@ -118,6 +113,30 @@ export function useChatList({ shell, chat }: ChatTabProps) {
     footer,
     empty,
   };
+}
+
+/**
+ * The tab's column on both faces: the browser's refresh control in its row at the top (where the memory and
+ * reminders tabs have it too; nothing on the phone, where the list is pulled), the search, the list, and the
+ * way back to the latest over the list's lower edge.
+ */
+export function ListColumn({
+  chat,
+  refresh,
+  children,
+}: {
+  chat: ChatState;
+  refresh: Refresh;
+  children: ReactNode;
+}) {
+  return (
+    <View style={chatListStyles.fill}>
+      <RefreshPull refresh={refresh} />
+      <ChatFind chat={chat} />
+      {children}
+      <JumpToLatest chat={chat} />
+    </View>
+  );
 }
 
 /** What a face does for the search: keep the place from before it, and show each match. */
