@@ -249,8 +249,44 @@ describe('conversation records', () => {
         new ChatLine({ id: 4, role: 'user', text: 'c' }),
       ],
     ],
+    [
+      'ids and texts of other kinds',
+      {
+        messages: [
+          { id: 2.9, text: 'a', at: null, image: 5 },
+          { id: -0, role: 'assistant', text: 'b' },
+          { id: ' 12 ', text: 'c' },
+          { id: 9007199254740993, text: 'd' },
+          { id: 1, text: null },
+          { id: 2 },
+        ],
+      },
+      [
+        new ChatLine({ id: 2, text: 'a' }),
+        new ChatLine({ id: 0, role: 'assistant', text: 'b' }),
+        new ChatLine({ id: 12, text: 'c' }),
+        new ChatLine({ id: 9007199254740992, text: 'd' }),
+      ],
+    ],
+    [
+      'inherited names are not members',
+      {
+        messages: [Object.assign(Object.create({ text: 'x', role: 'assistant' }), { id: 1 }), { text: 'y' }],
+      },
+      [new ChatLine({ id: 0, text: 'y' })],
+    ],
   ])('history: %s', (_, map, expected) => {
-    expect(readHistory(map)).toEqual(expected);
+    const lines = readHistory(map);
+    expect(lines).toEqual(expected);
+    expect(Object.isFrozen(lines)).toBe(true);
+    for (const line of lines) expect(Object.isFrozen(line)).toBe(true);
+  });
+
+  test.each<[string, unknown]>([
+    ['a text that is a number', { id: 1, text: 5 }],
+    ['a stamp that is a number, on a line dropped as empty', { id: 1, text: '', at: 5 }],
+  ])('history with %s is a malformed answer', (_, line) => {
+    expect(() => readHistory({ messages: [{ id: 0, text: 'a' }, line] })).toThrow(TypeError);
   });
 
   test.each<[string, JsonMap, Partial<ChatReply>]>([

@@ -22,6 +22,7 @@ const DEFAULT_NAME = 'Ковлин';
 const DEFAULT_SPIRIT_NAME = 'Ковлин';
 const MAX_SPIRIT_NAME = 30;
 const MAX_RECEIPT = 200;
+const own = Object.prototype.hasOwnProperty;
 
 /** The persona fields, read together from the answer's "spirit". */
 export function spirit(value: unknown): { gender: SpiritGender; name: string; chosen: boolean } {
@@ -170,13 +171,25 @@ export class ChatLine implements Readonly<ChatLineFields> {
     Object.freeze(this);
   }
 
+  /**
+   * Reads one line of an answer. A history brings thousands of lines of the same shape, so the members are
+   * read by name here (each one still only when the object holds it itself) rather than through the
+   * shared readers, which look up any key and so never settle on one shape. What it reads is what they
+   * read: `asInt` for the id, `textOr` for the texts (another kind of value fails the answer).
+   */
   static from(map: JsonMap): ChatLine {
+    const line = map as { id?: unknown; role?: unknown; text?: unknown; at?: unknown; image?: unknown };
+    const id = own.call(line, 'id') ? line.id : undefined;
+    const role = own.call(line, 'role') ? line.role : undefined;
+    const text = own.call(line, 'text') ? line.text : undefined;
+    const at = own.call(line, 'at') ? line.at : undefined;
+    const image = own.call(line, 'image') ? line.image : undefined;
     return new ChatLine({
-      id: asInt(member(map, 'id')),
-      role: member(map, 'role') === 'assistant' ? 'assistant' : 'user',
-      text: textOr(map, 'text', ''),
-      at: textOr(map, 'at', null),
-      image: imageOf(map),
+      id: typeof id === 'number' && Number.isSafeInteger(id) ? id + 0 : asInt(id),
+      role: role === 'assistant' ? 'assistant' : 'user',
+      text: typeof text === 'string' ? text : textOr(map, 'text', ''),
+      at: typeof at === 'string' ? at : textOr(map, 'at', null),
+      image: typeof image === 'string' && httpsImage(image) ? image : null,
     });
   }
 }
@@ -188,11 +201,17 @@ function imageOf(map: JsonMap): string | null {
 
 /** The conversation lines of a history answer, in the order sent, without empty ones. */
 export function readHistory(map: JsonMap): readonly ChatLine[] {
-  return Object.freeze(
-    objectsOf(member(map, 'messages'))
-      .map((item) => ChatLine.from(item))
-      .filter((line) => line.text !== ''),
-  );
+  const items = member(map, 'messages');
+  const lines: ChatLine[] = [];
+  if (Array.isArray(items)) {
+    for (let i = 0; i < items.length; i++) {
+      const item: unknown = items[i];
+      if (!isJsonMap(item)) continue;
+      const line = ChatLine.from(item);
+      if (line.text !== '') lines.push(line);
+    }
+  }
+  return Object.freeze(lines);
 }
 
 export interface ChatReplyFields {
