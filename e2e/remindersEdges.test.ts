@@ -1,13 +1,15 @@
 // The reminders tab at its edges, in Chromium against the local service: a time in the browser's own
-// summer-time gap kept as picked, the form brought into sight from a row far down a long list, the day
-// picker's arrow keys across the year, a change whose answer came broken, and the tab's look by day and by
-// night at 360 px.
+// summer-time gap kept as picked, the form brought into sight from a row far down a long list, the row an
+// alarm's notification names brought into view, the day picker's arrow keys across the year, a change whose
+// answer came broken, a reminder whose answer was lost set once, and the tab's look by day and by night at
+// 360 px.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { fileService, pair, text, withPage } from './harness';
+import { startDropProxy } from './dropProxy';
+import { fileService, pair, text, withPage, type Service } from './harness';
 
 const service = fileService();
 
@@ -22,8 +24,11 @@ async function stateReminders(): Promise<StateReminder[]> {
   return (await service.control<{ reminders: StateReminder[] }>('state')).reminders;
 }
 
-/** A session of the test's own, to set reminders as another device of the account would. */
-async function seedReminders(count: number, prefix: string): Promise<void> {
+/**
+ * A session of the test's own, to set reminders as another device of the account would; answers the
+ * session's token.
+ */
+async function seedReminders(count: number, prefix: string): Promise<string> {
   const paired = await fetch(`${service.url}/api/app/pair`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -40,6 +45,15 @@ async function seedReminders(count: number, prefix: string): Promise<void> {
     });
     assert.equal(res.status, 200);
   }
+  return token;
+}
+
+/** The ids of the reminders list as the service sends it, in its order. */
+async function listedIds(token: string): Promise<number[]> {
+  const res = await fetch(`${service.url}/api/app/reminders`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await res.json()) as { reminders: { id: number }[] }).reminders.map((r) => r.id);
 }
 
 async function openReminders(page: Page): Promise<void> {
@@ -90,6 +104,108 @@ test('"Перенести" on a row far down brings the form into sight with the
     assert.equal(await field.inputValue(), far.text);
     assert.equal(await text(page, 'reminder-submit'), 'Перенести');
   }));
+
+test('a tap on the notification of the last row’s alarm shows that row in view, with the focus in it', () =>
+  withPage({ viewport: { width: 360, height: 800 } }, async (page) => {
+    const token = await seedReminders(30, 'Дело из уведомления');
+    await pair(page, service);
+    const last = (await listedIds(token)).at(-1)!;
+    // What the alarm worker opens when the page is not open: the app with the press in its address.
+    await page.goto(`${service.url}/?alarm=${last}&action=open`);
+    const row = page.getByTestId(`reminder-row-row-${last}`);
+    await row.waitFor();
+    await page.waitForFunction(
+      (key) => document.activeElement?.closest(`[data-testid="${key}"]`) != null,
+      `reminder-row-row-${last}`,
+    );
+    const box = (await row.boundingBox())!;
+    assert.ok(box.y >= 0 && box.y + box.height <= 800, `the row at y = ${box.y}, ${box.height} high`);
+    assert.equal(await page.getByTestId('tab-reminders').getAttribute('aria-selected'), 'true');
+    // The focus is on the row's first button, so Tab goes on through the row.
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      await row.getByRole('button').first().getAttribute('aria-label'),
+    );
+  }));
+
+/** An answer lost after the service made the change: where the page is opened, and how the next answer goes. */
+interface Loss {
+  readonly url: string;
+  /** The next answer to a new reminder is lost. */
+  arm(): Promise<void>;
+  /** Resolves once it was. */
+  lost(): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+const LOSSES: [string, (page: Page) => Promise<Loss>][] = [
+  [
+    'the connection cut',
+    async () => {
+      const proxy = await startDropProxy(service.url);
+      return {
+        url: proxy.url,
+        arm: async () => proxy.dropNext({ method: 'POST', path: '/api/app/reminders' }),
+        lost: () => proxy.dropped(1),
+        close: () => proxy.close(),
+      };
+    },
+  ],
+  [
+    'the page’s network failing',
+    async (page) => {
+      let lost!: () => void;
+      const done = new Promise<void>((resolve) => (lost = resolve));
+      let armed = true;
+      const arm = async () => {
+        await page.route(
+          (target) => target.pathname === '/api/app/reminders',
+          async (route) => {
+            if (!armed || route.request().method() !== 'POST') return route.fallback();
+            armed = false;
+            // The service gets the call and makes the change; the page never hears of it.
+            await route.fetch();
+            await route.abort('connectionreset');
+            lost();
+          },
+        );
+      };
+      return { url: service.url, arm, lost: () => done, close: async () => undefined };
+    },
+  ],
+];
+
+for (const [way, losing] of LOSSES) {
+  test(`a reminder whose answer was lost (${way}), set again, is one reminder in the service`, () =>
+    withPage({}, async (page) => {
+      const loss = await losing(page);
+      try {
+        const reminder = `Один раз ${Date.now()}`;
+        await pair(page, { url: loss.url, code: () => service.code() } as Service);
+        await page.getByTestId('tab-reminders').click();
+        await page.getByTestId('reminder-open').click();
+        await page.getByTestId('reminder-text').fill(reminder);
+        await loss.arm();
+        await page.getByTestId('reminder-submit').click();
+        await loss.lost();
+        // The browser may send the request again by itself on a fresh connection (with the same key, so the
+        // service answers it from what it kept); else the page heard nothing, the form is as it was, and
+        // «Поставить» is pressed again.
+        const back = await page.waitForFunction((t) => {
+          const field = document.querySelector<HTMLTextAreaElement>('[data-testid="reminder-text"]');
+          const submit = document.querySelector('[data-testid="reminder-submit"]');
+          if (field == null) return 'answered';
+          return field.value === t && submit?.getAttribute('aria-busy') !== 'true' ? 'back' : null;
+        }, reminder);
+        if ((await back.jsonValue()) === 'back') await page.getByTestId('reminder-submit').click();
+        await page.getByTestId('reminder-text').waitFor({ state: 'detached' });
+        await page.getByTestId('reminders-list').getByText(reminder, { exact: true }).first().waitFor();
+        assert.equal((await stateReminders()).filter((r) => r.text === reminder).length, 1);
+      } finally {
+        await loss.close();
+      }
+    }));
+}
 
 test('ArrowUp on December in the day picker goes to January of the next year', () =>
   withPage({}, async (page) => {

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { Account, Reminder } from '../api';
+import { PaneShown } from '../shell';
 import { askedOf, shellFixture } from '../test/shellFixture';
+import * as focusing from './focusRow';
 import { remindNote, RemindersTab } from './RemindersTab';
 import * as remindersState from './remindersState';
 import * as revealing from './revealForm';
@@ -334,5 +337,95 @@ describe('the form comes into sight', () => {
     } finally {
       reveal.mockRestore();
     }
+  });
+});
+
+describe('the row a notification names', () => {
+  const many = Array.from({ length: 30 }, (_, i) => r(i + 1));
+
+  function watched(missFirst = false) {
+    let missed = !missFirst;
+    const toIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(function (
+      this: FlatList<unknown>,
+      params,
+    ) {
+      if (missed) return;
+      missed = true;
+      this.props.onScrollToIndexFailed?.({
+        index: params.index,
+        averageItemLength: 80,
+        highestMeasuredFrameIndex: 9,
+      });
+    });
+    const toOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
+    const focus = jest.spyOn(focusing, 'focusRow').mockImplementation(() => undefined);
+    return { toIndex, toOffset, focus };
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each<[string, Reminder[], number, string]>([
+    ['in the main list', [], 4, 'reminder-row-row-5'],
+    // Today's row comes first in the list, so it is the one brought into view.
+    ['in today’s list too', [r(5)], 1, 'reminder-row-today-5'],
+  ])('%s: scrolled to a third down the view, focused, then let go', async (_name, today, index, row) => {
+    const { toIndex, focus } = watched();
+    const fx = await show({ reminders: many, today });
+    await act(async () => fx.state.reveal(5));
+    expect(toIndex).toHaveBeenCalledWith({ index, viewPosition: 0.3, animated: false });
+    expect(fx.state.getSnapshot().revealId).toBe(5);
+    await act(async () => jest.advanceTimersByTime(60));
+    expect(focus).toHaveBeenCalledTimes(1);
+    // The row focused is the one that shows the reminder.
+    expect(focus.mock.calls[0][0]).toMatchObject({ props: { testID: row } });
+    expect(fx.state.getSnapshot().revealId).toBeNull();
+  });
+
+  test('a row not yet measured: the list goes to its estimated place, then asks for the row again', async () => {
+    const { toIndex, toOffset, focus } = watched(true);
+    const fx = await show({ reminders: many });
+    await act(async () => fx.state.reveal(8));
+    expect(toOffset).toHaveBeenCalledWith({ offset: 80 * 7, animated: false });
+    expect(focus).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(60));
+    expect(toIndex).toHaveBeenCalledTimes(2);
+    await act(async () => jest.advanceTimersByTime(60));
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus.mock.calls[0][0]).toMatchObject({ props: { testID: 'reminder-row-row-8' } });
+    expect(fx.state.getSnapshot().revealId).toBeNull();
+  });
+
+  test('a reminder no longer in the lists is let go, and nothing else changes', async () => {
+    const { toIndex, toOffset, focus } = watched();
+    const fx = await show({ reminders: many });
+    const before = fx.shell.getSnapshot();
+    await act(async () => fx.state.reveal(99));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(fx.state.getSnapshot().revealId).toBeNull();
+    expect(fx.shell.getSnapshot()).toBe(before);
+    expect(toIndex).not.toHaveBeenCalled();
+    expect(toOffset).not.toHaveBeenCalled();
+    expect(focus).not.toHaveBeenCalled();
+  });
+
+  test('a tab out of sight waits until it is shown', async () => {
+    const { toIndex, focus } = watched();
+    const fx = shellFixture(new Account());
+    const state = new RemindersState(fx.shell, { ports: fx.ports });
+    fx.shell.redraw({ loading: false, reminders: many, today: [] });
+    const tab = (shown: boolean) => (
+      <PaneShown.Provider value={shown}>
+        <RemindersTab shell={fx.shell} reminders={state} />
+      </PaneShown.Provider>
+    );
+    const view = await render(tab(false));
+    await act(async () => state.reveal(3));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(toIndex).not.toHaveBeenCalled();
+    expect(state.getSnapshot().revealId).toBe(3);
+    await view.rerender(tab(true));
+    await act(async () => jest.advanceTimersByTime(60));
+    expect(toIndex).toHaveBeenCalledWith({ index: 2, viewPosition: 0.3, animated: false });
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(state.getSnapshot().revealId).toBeNull();
   });
 });

@@ -1,7 +1,17 @@
 // The reminders tab: the zone row, the morning switch, the form button and the form, today's reminders,
 // the nearest one in a large block, the further ones, and the note at the foot about where reminders ring,
 // all in one windowed list.
-import { memo, useCallback, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -24,13 +34,14 @@ import {
   type KovlinTextStyles,
 } from '../design';
 import { clockNote, isolate } from '../format';
-import { RefreshPull, useField, useRefresh, type SharedSnapshot, type ShellView } from '../shell';
+import { PaneShown, RefreshPull, useField, useRefresh, type SharedSnapshot, type ShellView } from '../shell';
 import { ExactAlarmLink } from './ExactAlarmLink';
 import { NotificationAsk } from './NotificationAsk';
 import { ReminderForm } from './ReminderForm';
 import { RINGING_NOTE, TELEGRAM_ONLY } from './reminderNote';
 import { revealForm } from './revealForm';
 import { repeatLabel, type RemindersState } from './remindersState';
+import { RowReveal } from './revealRow';
 
 /** The service lists at most this many reminders; a full list says so. */
 const LIST_CAP = 100;
@@ -74,14 +85,22 @@ type Looks = ReturnType<typeof looks>;
 
 const looksFor = perPalette(looks);
 
+/** Keeps the view of the row drawn for a list entry (null once it is gone), for the focus to go to. */
+type HoldRow = (key: string, row: View | null) => void;
+
 interface RowProps {
   reminders: RemindersState;
   reminder: Reminder;
   clearKey: string;
   moveKey: string;
   snoozeKey: string;
+  /** The test key of the row itself. */
+  rowKey: string;
   colors: KovlinColors;
   text: KovlinTextStyles;
+  /** The list entry's key, under which `hold` keeps the row's view. */
+  entry: string;
+  hold: HoldRow;
 }
 
 /** The "Обычное время: " line and the repeat label, each only when there is something to say. */
@@ -145,10 +164,10 @@ function actions(props: RowProps, look: Looks): ReactNode {
 
 /** One reminder: its time, text and details on the left, its buttons stacked on the right. */
 const ReminderRow = memo(function ReminderRow(props: RowProps) {
-  const { reminder, colors, text } = props;
+  const { reminder, colors, text, entry, hold } = props;
   const look = looksFor(colors, text);
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={props.rowKey} ref={(row) => hold(entry, row)}>
       <View style={styles.rowMain}>
         <Text style={look.rowWhen}>{reminder.when}</Text>
         <Text style={text.body}>{reminder.text}</Text>
@@ -159,50 +178,12 @@ const ReminderRow = memo(function ReminderRow(props: RowProps) {
   );
 });
 
-/** A reminder row with the three test keys of its "Как было", "Перенести" and "Ещё раз" buttons. */
-export function reminderRow(
-  reminders: RemindersState,
-  colors: KovlinColors,
-  text: KovlinTextStyles,
-  reminder: Reminder,
-  clearKey: string,
-  moveKey: string,
-  snoozeKey: string,
-  key: string,
-): ReactNode {
-  return (
-    <ReminderRow
-      key={key}
-      reminders={reminders}
-      reminder={reminder}
-      clearKey={clearKey}
-      moveKey={moveKey}
-      snoozeKey={snoozeKey}
-      colors={colors}
-      text={text}
-    />
-  );
-}
-
 /** The nearest reminder in large type, its buttons in a line that wraps. */
-function nearestBlock(
-  reminders: RemindersState,
-  colors: KovlinColors,
-  text: KovlinTextStyles,
-  r: Reminder,
-): ReactNode {
+function nearestBlock(props: RowProps): ReactNode {
+  const { reminder: r, colors, text, entry, hold } = props;
   const look = looksFor(colors, text);
-  const props: RowProps = {
-    reminders,
-    reminder: r,
-    clearKey: `reminder-clear-${r.id}`,
-    moveKey: `reminder-move-${r.id}`,
-    snoozeKey: `reminder-snooze-${r.id}`,
-    colors,
-    text,
-  };
   return (
-    <View style={styles.nearest}>
+    <View style={styles.nearest} testID={props.rowKey} ref={(row) => hold(entry, row)}>
       <Text style={look.heading} {...heading(2)}>
         БЛИЖАЙШЕЕ
       </Text>
@@ -259,15 +240,34 @@ function itemKey(item: ListItem): string {
   }
 }
 
+/** A row's props: its reminder, the test keys of the row and its "Как было", "Перенести", "Ещё раз", its entry. */
+function rowProps(
+  item: ListItem & { readonly reminder: Reminder },
+  infix: string,
+  shared: Pick<RowProps, 'reminders' | 'colors' | 'text' | 'hold'>,
+): RowProps {
+  const { id } = item.reminder;
+  return {
+    ...shared,
+    reminder: item.reminder,
+    clearKey: `reminder-clear-${infix}${id}`,
+    moveKey: `reminder-move-${infix}${id}`,
+    snoozeKey: `reminder-snooze-${infix}${id}`,
+    rowKey: `reminder-row-${infix}${id}`,
+    entry: itemKey(item),
+  };
+}
+
 /** Draws one entry of the list. */
 function drawItem(
   item: ListItem,
   reminders: RemindersState,
   colors: KovlinColors,
   text: KovlinTextStyles,
+  hold: HoldRow,
 ): ReactElement {
   const look = looksFor(colors, text);
-  const r = 'reminder' in item ? item.reminder : null;
+  const shared = { reminders, colors, text, hold };
   switch (item.kind) {
     case 'today-heading':
       return (
@@ -278,36 +278,14 @@ function drawItem(
     case 'empty':
       return <Text style={[look.empty, styles.section]}>Напоминаний нет.</Text>;
     case 'nearest':
-      return <View style={styles.section}>{nearestBlock(reminders, colors, text, item.reminder)}</View>;
+      return <View style={styles.section}>{nearestBlock(rowProps(item, '', shared))}</View>;
     case 'today':
-      return (
-        <>
-          {reminderRow(
-            reminders,
-            colors,
-            text,
-            r!,
-            `reminder-clear-today-${r!.id}`,
-            `reminder-move-today-${r!.id}`,
-            `reminder-snooze-today-${r!.id}`,
-            'row',
-          )}
-        </>
-      );
+      return <ReminderRow {...rowProps(item, 'today-', shared)} />;
     case 'row':
       return (
         <>
           <View style={look.divider} />
-          {reminderRow(
-            reminders,
-            colors,
-            text,
-            r!,
-            `reminder-clear-row-${r!.id}`,
-            `reminder-move-row-${r!.id}`,
-            `reminder-snooze-row-${r!.id}`,
-            'row',
-          )}
+          <ReminderRow {...rowProps(item, 'row-', shared)} />
         </>
       );
   }
@@ -377,6 +355,39 @@ const ReminderNote = memo(function ReminderNote({
   return <Text style={[text.small, styles.note]}>{remindNote({ alarmsSet, reminders })}</Text>;
 });
 
+/**
+ * Acts on the tab's `revealId` (a tap on an alarm's notification): once the tab is shown, the reminder's row
+ * (today's, else the main list's) is brought into view and focused; a reminder no longer in the lists is let
+ * go with nothing changed.
+ */
+function useRevealRow(
+  reminders: RemindersState,
+  items: readonly ListItem[],
+  list: { readonly current: FlatList<ListItem> | null },
+  rows: { readonly current: ReadonlyMap<string, View> },
+): RowReveal {
+  const revealId = useField(reminders, 'revealId');
+  const shown = useContext(PaneShown);
+  const [reveal] = useState(
+    () =>
+      new RowReveal(
+        () => list.current as FlatList<unknown> | null,
+        (key) => rows.current.get(key) ?? null,
+      ),
+  );
+  useEffect(() => {
+    if (revealId === null || !shown) return;
+    const index = items.findIndex((item) => 'reminder' in item && item.reminder.id === revealId);
+    if (index < 0) {
+      reminders.revealed();
+      return;
+    }
+    reveal.start({ index, key: itemKey(items[index]) }, reminders.revealed);
+    return () => reveal.cancel();
+  }, [revealId, shown, items, reminders, reveal]);
+  return reveal;
+}
+
 /** How many rows the list draws at once, and how far beyond the screen it keeps them drawn (in screens). */
 const FIRST_ROWS = 10;
 const ROWS_PER_BATCH = 10;
@@ -396,11 +407,17 @@ export function RemindersTab({ shell, reminders }: { shell: ShellView; reminders
   const items = useMemo(() => listItems(today, all), [today, all]);
   const list = useRef<FlatList<ListItem> | null>(null);
   const formTop = useRef(0);
+  const rows = useRef(new Map<string, View>());
   const text = theme.text;
+  const hold = useCallback<HoldRow>((key, row) => {
+    if (row) rows.current.set(key, row);
+    else rows.current.delete(key);
+  }, []);
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ListItem>) => drawItem(item, reminders, colors, text),
-    [reminders, colors, text],
+    ({ item }: ListRenderItemInfo<ListItem>) => drawItem(item, reminders, colors, text, hold),
+    [reminders, colors, text, hold],
   );
+  const revealRow = useRevealRow(reminders, items, list, rows);
   const reveal = useCallback(
     (form: View | null, field: TextInput | null) =>
       revealForm({
@@ -453,6 +470,7 @@ export function RemindersTab({ shell, reminders }: { shell: ShellView; reminders
         initialNumToRender={FIRST_ROWS}
         maxToRenderPerBatch={ROWS_PER_BATCH}
         windowSize={WINDOW_SCREENS}
+        onScrollToIndexFailed={revealRow.missedIndex}
       />
     </View>
   );
