@@ -48,18 +48,88 @@ export function parseContentType(value: string | null): { type: string; charset:
  * in the charset throw (a TypeError), unconverted.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const decoder = bodyDecoder(contentType);
+  if (decoder) return decoder.decode(bytes);
+  return ASCII_NAMES.has(parseContentType(contentType).charset) ? ascii(bytes) : latin1(bytes);
+}
+
+/** The decoder `decodeBody` reads this type's bytes with; null for Latin-1 and US-ASCII, read by the app. */
+function bodyDecoder(contentType: string | null): TextDecoder | null {
   const { type, charset } = parseContentType(contentType);
-  if (UTF8_NAMES.has(charset)) return utf8(bytes);
-  if (LATIN1_NAMES.has(charset)) return latin1(bytes);
-  if (ASCII_NAMES.has(charset)) return ascii(bytes);
+  if (UTF8_NAMES.has(charset)) return new TextDecoder('utf-8', { fatal: true });
+  if (LATIN1_NAMES.has(charset) || ASCII_NAMES.has(charset)) return null;
   if (charset !== '') {
-    let decoder: TextDecoder | null = null;
     try {
-      decoder = new TextDecoder(charset, { fatal: true });
+      return new TextDecoder(charset, { fatal: true });
     } catch {
-      decoder = null;
+      // Not a charset this runtime knows: as if none were named.
     }
-    if (decoder) return decoder.decode(bytes);
   }
-  return type === 'application/json' ? utf8(bytes) : latin1(bytes);
+  return type === 'application/json' ? new TextDecoder('utf-8', { fatal: true }) : null;
+}
+
+/**
+ * An answer's body taken in piece by piece as it arrives, decoded meanwhile when its charset allows, so that
+ * a long answer is text by the time its last byte is in. `text()` answers what `decodeBody` would for the
+ * whole body (and throws what it would); `bytes()` gives the body as it came.
+ */
+export class BodyText {
+  private readonly chunks: Uint8Array[] = [];
+  private readonly decoder: TextDecoder | null;
+  private readonly parts: string[] = [];
+  private failure: unknown = null;
+  private whole: Uint8Array | null = null;
+  private decoded: string | null = null;
+
+  constructor(readonly contentType: string | null) {
+    this.decoder = bodyDecoder(contentType);
+  }
+
+  /** The next piece of the body. */
+  push(chunk: Uint8Array): void {
+    if (chunk.length === 0) return;
+    this.chunks.push(chunk);
+    this.whole = null;
+    this.take(chunk, true);
+  }
+
+  /** The body is complete. */
+  end(): void {
+    this.take(new Uint8Array(0), false);
+  }
+
+  /** Whether the text is the bytes read as UTF-8. */
+  get isUtf8(): boolean {
+    return this.decoder?.encoding === 'utf-8';
+  }
+
+  bytes(): Uint8Array {
+    if (this.whole) return this.whole;
+    if (this.chunks.length === 1) return (this.whole = this.chunks[0]);
+    const whole = new Uint8Array(this.chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+    let at = 0;
+    for (const chunk of this.chunks) {
+      whole.set(chunk, at);
+      at += chunk.length;
+    }
+    return (this.whole = whole);
+  }
+
+  /** The body as text by its charset; throws a TypeError when the bytes are not valid in it. */
+  text(): string {
+    if (this.failure !== null) throw this.failure;
+    if (this.decoded === null) {
+      this.decoded = this.decoder ? this.parts.join('') : decodeBody(this.bytes(), this.contentType);
+    }
+    return this.decoded;
+  }
+
+  private take(chunk: Uint8Array, more: boolean): void {
+    if (!this.decoder || this.failure !== null) return;
+    try {
+      this.parts.push(this.decoder.decode(chunk, { stream: more }));
+    } catch (error) {
+      this.failure = error;
+    }
+  }
 }

@@ -1,6 +1,13 @@
 import { ApiException } from './apiException';
 import type { KovlinApi } from './kovlinApi';
-import { HttpFetch, HttpRequest, HttpResponse, LiveKovlinApi, checkBaseUrl } from './liveKovlinApi';
+import {
+  BodyReader,
+  HttpFetch,
+  HttpRequest,
+  HttpResponse,
+  LiveKovlinApi,
+  checkBaseUrl,
+} from './liveKovlinApi';
 import { Account, ChatReply } from './records';
 import { MemoryTokenStore } from '../test/fakeApi';
 
@@ -15,6 +22,8 @@ type Reply =
       headAfter?: number;
       /** Infinity: the head comes, then the body stalls until the request is aborted. */
       bodyAfter?: number;
+      /** The body comes as a stream in pieces of this many bytes (a stall comes after the first piece). */
+      pieces?: number;
     }
   | Error
   | 'hang'
@@ -42,17 +51,38 @@ class FakeHttp {
     }
     const { status = 200, body = '{}', type = 'application/json', headAfter = 0, bodyAfter = 0 } = reply;
     const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+    const stalled = () =>
+      new Promise<never>((_, reject) =>
+        request.signal.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
     const response: HttpResponse = {
       status,
       headers: { get: (name) => (name.toLowerCase() === 'content-type' ? type : null) },
       arrayBuffer: () =>
-        bodyAfter === Infinity
-          ? new Promise((_, reject) =>
-              request.signal.addEventListener('abort', () => reject(new Error('aborted'))),
-            )
-          : later(bodyAfter, () => bytes.slice().buffer as ArrayBuffer),
+        bodyAfter === Infinity ? stalled() : later(bodyAfter, () => bytes.slice().buffer as ArrayBuffer),
+      body: reply.pieces
+        ? { getReader: () => pieceReader(bytes, reply.pieces as number, stalled, bodyAfter) }
+        : null,
     };
     return later(headAfter, () => response);
+  };
+}
+
+/** Hands out the body `size` bytes at a time, or stalls after the first piece. */
+function pieceReader(
+  bytes: Uint8Array,
+  size: number,
+  stalled: () => Promise<never>,
+  bodyAfter: number,
+): BodyReader {
+  let at = 0;
+  return {
+    read: () => {
+      if (at > 0 && bodyAfter === Infinity) return stalled();
+      const value = bytes.slice(at, at + size);
+      at += size;
+      return Promise.resolve(value.length > 0 ? { done: false, value } : { done: true });
+    },
   };
 }
 
@@ -410,6 +440,22 @@ describe('answers and failures', () => {
     expect(apiFailure(await failure(broken.me()))).toEqual(
       fails(0, 'Не получилось связаться. Попробуй ещё раз.'),
     );
+    let reads = 0;
+    const streamed: HttpResponse = {
+      ...response,
+      body: {
+        getReader: () => ({
+          read: () =>
+            reads++ === 0
+              ? Promise.resolve({ done: false, value: utf8('{"name":') })
+              : Promise.reject(new Error('socket hang up')),
+        }),
+      },
+    };
+    const cut = new LiveKovlinApi(BASE, new MemoryTokenStore(TOKEN), async () => streamed);
+    expect(apiFailure(await failure(cut.me()))).toEqual(
+      fails(0, 'Не получилось связаться. Попробуй ещё раз.'),
+    );
   });
 
   test('a reply text that is not a text passes on unconverted', async () => {
@@ -429,6 +475,11 @@ describe('answers and failures', () => {
     ['a JSON array', { body: '[{"name":"x"}]' }],
     ['a JSON text', { body: '"готово"' }],
     ['bytes that are not UTF-8', { body: new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d]) }],
+    [
+      'bytes that are not UTF-8, streamed',
+      { body: new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d]), pieces: 2 },
+    ],
+    ['a streamed body ending inside a letter', { body: new Uint8Array([0x7b, 0x7d, 0xd0]), pieces: 1 }],
     ['a redirect with a page', { status: 302, body: '<html>moved</html>', type: 'text/html' }],
   ])('%s fails like an unexplained refusal', async (_, reply) => {
     const calls: [string, (api: KovlinApi) => Promise<unknown>][] = [
@@ -456,6 +507,10 @@ describe('answers and failures', () => {
     [
       'bytes not valid in the named charset',
       { body: new Uint8Array([0xff]), type: 'text/plain; charset=ascii' },
+    ],
+    [
+      'bytes that are not UTF-8, streamed',
+      { body: new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d]), pieces: 3 },
     ],
     ['a text that is a number', { body: '{"text":42}' }],
     ['a text that is a list', { body: '{"text":["Сессия"]}' }],
@@ -495,9 +550,12 @@ describe('answers and failures', () => {
       utf8('{"text":"Привет"}'),
     ],
   ])('charset: %s', async (_, expected, type, bytes) => {
-    const { api, http } = setup();
-    http.reply({ body: bytes, type });
-    expect((await api.chat('a')).text).toBe(JSON.parse(expected).text);
+    // Whole, and streamed in pieces that cut letters in two.
+    for (const pieces of [undefined, 1, 3, 1000]) {
+      const { api, http } = setup();
+      http.reply({ body: bytes, type, pieces });
+      expect((await api.chat('a')).text).toBe(JSON.parse(expected).text);
+    }
   });
 });
 
@@ -543,17 +601,19 @@ describe('time-outs', () => {
   ])(
     "%s: a head that comes at once and a body that stalls end at the call's limit",
     async (_, call, limit) => {
-      const { api, http } = setup();
-      http.reply({ headAfter: 10, bodyAfter: Infinity });
-      let settled: unknown = 'pending';
-      call(api).catch((error) => (settled = error));
-      await jest.advanceTimersByTimeAsync(limit - 1);
-      expect(settled).toBe('pending');
-      expect(http.requests[0].signal.aborted).toBe(false);
-      await jest.advanceTimersByTimeAsync(1);
-      expect(apiFailure(settled)).toEqual(fails(0, SLOW));
-      expect(http.requests[0].signal.aborted).toBe(true);
-      expect(jest.getTimerCount()).toBe(0);
+      for (const pieces of [undefined, 1]) {
+        const { api, http } = setup();
+        http.reply({ headAfter: 10, bodyAfter: Infinity, pieces });
+        let settled: unknown = 'pending';
+        call(api).catch((error) => (settled = error));
+        await jest.advanceTimersByTimeAsync(limit - 1);
+        expect(settled).toBe('pending');
+        expect(http.requests[0].signal.aborted).toBe(false);
+        await jest.advanceTimersByTimeAsync(1);
+        expect(apiFailure(settled)).toEqual(fails(0, SLOW));
+        expect(http.requests[0].signal.aborted).toBe(true);
+        expect(jest.getTimerCount()).toBe(0);
+      }
     },
   );
 
@@ -586,6 +646,10 @@ describe('export', () => {
     const text = 'КОВЛИН\nФакты:\n— кот Барсик\n';
     http.reply({ body: text, type: 'text/plain; charset=iso-8859-1' });
     await expect(api.exportMemory()).resolves.toBe(text);
+    for (const type of ['text/plain; charset=iso-8859-1', 'text/plain; charset=utf-8', 'application/json']) {
+      http.reply({ body: text, type, pieces: 5 });
+      await expect(api.exportMemory()).resolves.toBe(text);
+    }
   });
 
   test.each<[string, Reply, number, string]>([
@@ -609,9 +673,13 @@ describe('export', () => {
 
   test('a body that is not UTF-8 passes on unconverted', async () => {
     const { api, http } = setup();
-    http.reply({ body: new Uint8Array([0xd0, 0x9a, 0xff]), type: 'text/plain' });
-    const error = await failure(api.exportMemory());
-    expect(error).toBeInstanceOf(TypeError);
+    for (const type of ['text/plain', 'text/plain; charset=utf-8']) {
+      for (const pieces of [undefined, 1]) {
+        http.reply({ body: new Uint8Array([0xd0, 0x9a, 0xff]), type, pieces });
+        const error = await failure(api.exportMemory());
+        expect(error).toBeInstanceOf(TypeError);
+      }
+    }
   });
 });
 

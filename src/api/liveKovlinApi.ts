@@ -1,7 +1,7 @@
 // The service client over HTTPS with JSON bodies.
 import { normalizeCode } from '../format';
 import { ApiException, FailureText } from './apiException';
-import { decodeBody, utf8 } from './charset';
+import { BodyText, utf8 } from './charset';
 import { JsonMap, json, jsonObject, member } from './convert';
 import { Confirmation, KovlinApi, type RepeatKind, type SendOnce, type SnoozeBy } from './kovlinApi';
 import {
@@ -22,11 +22,20 @@ export const DEFAULT_TIMEOUT_MS = 130_000;
 export const VOICE_TIMEOUT_MS = 150_000;
 export const EXPORT_TIMEOUT_MS = 30_000;
 
-/** The part of an HTTP answer the client reads. The standard `Response` fits. */
+/**
+ * The part of an HTTP answer the client reads. The standard `Response` fits. Where the body comes as a
+ * stream (the browser), it is read piece by piece as it arrives; otherwise whole, through `arrayBuffer`.
+ */
 export interface HttpResponse {
   readonly status: number;
   readonly headers: { get(name: string): string | null };
+  readonly body?: { getReader(): BodyReader } | null;
   arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** The reader of a streamed body, as the standard `ReadableStream` gives it. */
+export interface BodyReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
 }
 
 export interface HttpRequest {
@@ -89,8 +98,7 @@ interface SendOptions {
 
 interface RawAnswer {
   readonly status: number;
-  readonly contentType: string | null;
-  readonly bytes: Uint8Array;
+  readonly body: BodyText;
 }
 
 /** The service client. One instance lives as long as the process. */
@@ -220,7 +228,7 @@ export class LiveKovlinApi implements KovlinApi {
   async exportMemory(): Promise<string> {
     const answer = await this.raw();
     // The export is UTF-8 whatever the answer's type says; invalid bytes throw unconverted.
-    const text = utf8(answer.bytes);
+    const text = answer.body.isUtf8 ? answer.body.text() : utf8(answer.body.bytes());
     if (!text.startsWith(EXPORT_MARK)) throw new ApiException(answer.status, FailureText.exportFailed);
     return text;
   }
@@ -286,8 +294,9 @@ export class LiveKovlinApi implements KovlinApi {
       const whole = Promise.resolve()
         .then(() => client(this.baseUrl + path, { ...request, signal: controller.signal }))
         .then(async (response) => {
-          const bytes = new Uint8Array(await response.arrayBuffer());
-          return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+          const body = new BodyText(response.headers.get('content-type'));
+          await readBody(response, body);
+          return { status: response.status, body };
         });
       // A late failure of the abandoned exchange is nobody's to hear.
       whole.catch(() => undefined);
@@ -301,6 +310,22 @@ export class LiveKovlinApi implements KovlinApi {
   }
 }
 
+/** Takes the whole body in: piece by piece from a stream, else at once. */
+async function readBody(response: HttpResponse, body: BodyText): Promise<void> {
+  const stream = response.body;
+  if (stream && typeof stream.getReader === 'function') {
+    const reader = stream.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (value) body.push(value);
+    }
+  } else {
+    body.push(new Uint8Array(await response.arrayBuffer()));
+  }
+  body.end();
+}
+
 /**
  * The refusal's "text" when it has a non-blank one. A body that cannot be read (bytes not valid in its
  * charset, no object, a "text" that is not a text) gives the fallback: the status alone already says what
@@ -309,7 +334,7 @@ export class LiveKovlinApi implements KovlinApi {
 function refusalText(answer: RawAnswer, fallback: string): string {
   let text: unknown;
   try {
-    text = member(json(decodeBody(answer.bytes, answer.contentType)), 'text');
+    text = member(json(answer.body.text()), 'text');
   } catch {
     return fallback;
   }
@@ -327,7 +352,7 @@ function answerMap(answer: RawAnswer): JsonMap {
   const broken = () => new ApiException(answer.status, FailureText.refused);
   let text: string;
   try {
-    text = decodeBody(answer.bytes, answer.contentType);
+    text = answer.body.text();
   } catch {
     throw broken();
   }
