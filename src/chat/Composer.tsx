@@ -8,7 +8,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { MicMark, Tap, fieldBorder, kovlinFont, useKovlin } from '../design';
 import { useField, type ShellView } from '../shell';
 import type { ChatState } from './chatState';
-import { KeyboardLift, enterSends, focusOnShow, useDiscardKey, useFieldHeight } from './composerPlatform';
+import { KeyboardLift, fieldKeys, focusOnShow, useDiscardKey, useFieldHeight } from './composerPlatform';
 import { canSend, composerHint } from './conversation';
 import { RecordingBar } from './RecordingBar';
 
@@ -130,7 +130,7 @@ function ComposerView({ shell, chat }: { shell: ShellView; chat: ChatState }) {
             returnKeyType="send"
             enterKeyHint="send"
             onSubmitEditing={send}
-            onKeyPress={enterSends(send)}
+            onKeyPress={fieldKeys(send, chat)}
             autoCapitalize="none"
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}

@@ -26,8 +26,9 @@ export function useFieldHeight(
 }
 
 /** The keyboard's action key already sends (submit behaviour); nothing to do per key. */
-export function enterSends(
+export function fieldKeys(
   _send: () => void,
+  _voice: Discardable,
 ): ((event: NativeSyntheticEvent<TextInputKeyPressEventData>) => void) | undefined {
   return undefined;
 }

@@ -1,5 +1,6 @@
 // The composer in a browser: no on-screen keyboard to avoid; the text area is sized to its text (one to
-// five lines) by measuring it; Enter sends and Shift+Enter starts a new line; Escape drops a recording.
+// five lines) by measuring it; Enter sends and Shift+Enter starts a new line; Escape drops a recording, in
+// the field and anywhere else on the page.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { NativeSyntheticEvent, TextInput, TextInputKeyPressEventData } from 'react-native';
 
@@ -35,22 +36,30 @@ export function useFieldHeight(value: string, min: number, max: number) {
   return { style: { height }, measureRef };
 }
 
-export function enterSends(send: () => void) {
+/** The field's own keys. A text field keeps its keys from the page, so its Escape is handled here. */
+export function fieldKeys(send: () => void, voice: Discardable) {
   return (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     const key = event.nativeEvent as TextInputKeyPressEventData & {
       shiftKey?: boolean;
       isComposing?: boolean;
     };
-    if (key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
+    if (key.isComposing) return;
+    if (key.key === 'Escape' && voice.recording) {
+      event.preventDefault();
+      void voice.discardVoice();
+      return;
+    }
+    if (key.key !== 'Enter' || key.shiftKey) return;
     event.preventDefault();
     send();
   };
 }
 
 /**
- * Escape drops the recording while one is starting, running or stopping, wherever the focus is (the
- * composer's field, its buttons, the list). An Escape something else has taken (the search field closing,
- * say) or one meant for a dialog over the screen is left alone.
+ * Escape drops the recording while one is starting, running or stopping, wherever on the page the focus is
+ * (the composer's buttons, the list, nowhere). Other text fields keep their keys to themselves (the search
+ * field's Escape closes the search); an Escape something else has taken, or one meant for a dialog over the
+ * screen, is left alone.
  */
 export function useDiscardKey(voice: Discardable): void {
   useEffect(() => {
