@@ -101,6 +101,7 @@ describe('what the app was opened with', () => {
     expect(screen.shell.getSnapshot().tab).toBe(tab);
     expect(screen.chat.getSnapshot().input).toBe(input);
     expect(screen.reminders.getSnapshot().formOpen).toBe(formOpen);
+    expect(screen.chat.getSnapshot().focusAsked).toBe(focus === 'composer' ? 1 : 0);
   });
 
   test('a share never sends by itself', async () => {

@@ -74,10 +74,12 @@ export class HomeScreen {
     if (intent.shared !== null) {
       this.shell.selectTab('chat');
       this.chat.setInput(addShared(this.chat.getSnapshot().input, intent.shared));
+      this.chat.askFocus();
       return 'composer';
     }
     if (intent.shortcut === 'write') {
       this.shell.selectTab('chat');
+      this.chat.askFocus();
       return 'composer';
     }
     if (intent.shortcut === 'new-reminder') {
