@@ -201,8 +201,10 @@ for (const width of [360, 768]) {
     }));
 }
 
-test('"Обновить" keeps its margin from the right edge on the three tabs, and its place on a scrolled list', () =>
+test('"Обновить" keeps its margin from the right edge and its place on the three tabs, and on a scrolled list', () =>
   withPage({ colorScheme: 'light', viewport: PHONE }, async (page) => {
+    // A conversation longer than the screen, so that it can be scrolled under the control.
+    await service.control('history', { count: 30 });
     await homeWithData(page);
     const place = () =>
       page.getByTestId('refresh').evaluate((el) => {
@@ -216,11 +218,27 @@ test('"Обновить" keeps its margin from the right edge on the three tabs,
     await page.getByTestId('reminders-list').getByText('полить цветы').first().waitFor();
     const reminders = await place();
     assert.deepEqual([chat.right, memory.right, reminders.right], [24, 24, 24]);
-    assert.equal(memory.top, reminders.top, 'the same place on the memory and reminders tabs');
+    assert.deepEqual(
+      [chat.top, memory.top],
+      [reminders.top, reminders.top],
+      'the same place on the three tabs',
+    );
     await page.getByTestId('reminders-list').evaluate((el) => {
-      const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find((n) => n.scrollHeight > n.clientHeight + 10);
+      const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find(
+        (n) => n.scrollHeight > n.clientHeight + 10,
+      );
       scroller?.scrollBy(0, 400);
     });
     assert.deepEqual(await place(), reminders, 'it does not scroll away with the list');
     await shot(page, 'refresh-reminders');
+    // The conversation pulled up to its first line: the control has not moved.
+    await page.getByTestId('tab-chat').click();
+    await page.getByTestId('chat-list').evaluate((el) => {
+      const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find(
+        (n) => n.scrollHeight > n.clientHeight + 10,
+      );
+      scroller?.scrollTo(0, 0);
+    });
+    assert.deepEqual(await place(), chat, 'it does not scroll away with the conversation');
+    await shot(page, 'refresh-chat');
   }));
