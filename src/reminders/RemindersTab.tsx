@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import {
+  Dimensions,
   FlatList,
   StyleSheet,
   Text,
@@ -388,10 +389,22 @@ function useRevealRow(
   return reveal;
 }
 
-/** How many rows the list draws at once, and how far beyond the screen it keeps them drawn (in screens). */
-const FIRST_ROWS = 10;
+/** How many rows the list draws per batch as it scrolls, and how far beyond the screen it keeps them drawn (in screens). */
 const ROWS_PER_BATCH = 10;
 const WINDOW_SCREENS = 7;
+/** Where the list's first row stands in the window, about: under the header, the tab bar and the tab's controls. */
+const ROWS_TOP = 265;
+/** A row's height, about: its time and text beside its stacked buttons (the nearest block is about as tall). */
+const ROW_HEIGHT = 120;
+
+/**
+ * How many entries the list draws with the tab: those that fill a window this tall, and no more. Each row
+ * costs its buttons and a measure of its place, so a first visit with a long list takes about as long as
+ * with a short one; the rest follow in batches, just after.
+ */
+export function firstRows(windowHeight: number): number {
+  return Math.max(3, Math.ceil((windowHeight - ROWS_TOP) / ROW_HEIGHT));
+}
 
 /**
  * The reminders tab: one windowed list (a screenful drawn at once, the rest as it scrolls near), with the
@@ -408,6 +421,8 @@ export function RemindersTab({ shell, reminders }: { shell: ShellView; reminders
   const list = useRef<FlatList<ListItem> | null>(null);
   const formTop = useRef(0);
   const rows = useRef(new Map<string, View>());
+  // Taken once: a window resized later changes what is drawn as it scrolls, not the first drawing.
+  const [first] = useState(() => firstRows(Dimensions.get('window').height));
   const text = theme.text;
   const hold = useCallback<HoldRow>((key, row) => {
     if (row) rows.current.set(key, row);
@@ -467,7 +482,7 @@ export function RemindersTab({ shell, reminders }: { shell: ShellView; reminders
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         refreshControl={refresh.control}
-        initialNumToRender={FIRST_ROWS}
+        initialNumToRender={first}
         maxToRenderPerBatch={ROWS_PER_BATCH}
         windowSize={WINDOW_SCREENS}
         onScrollToIndexFailed={revealRow.missedIndex}
