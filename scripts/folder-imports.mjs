@@ -18,7 +18,8 @@ function files(dir) {
 
 const folderOf = (path) => relative(SRC, path).split(sep)[0];
 const edges = new Map();
-const PATTERN = /(?:import|export)[^'"]*?from\s*['"]([^'"]+)['"]|(?:require|import)\(\s*['"]([^'"]+)['"]\s*\)/g;
+const PATTERN =
+  /(?:import|export)[^'"]*?from\s*['"]([^'"]+)['"]|(?:require|import)\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 for (const file of files(SRC)) {
   const text = readFileSync(file, 'utf8');
@@ -45,5 +46,9 @@ for (const [from, targets] of [...edges].sort()) {
     }
   }
 }
-console.log(both === 0 ? 'Ни одна пара папок не импортирует друг друга.' : `Пар папок, импортирующих друг друга: ${both}`);
+console.log(
+  both === 0
+    ? 'Ни одна пара папок не импортирует друг друга.'
+    : `Пар папок, импортирующих друг друга: ${both}`,
+);
 process.exit(both === 0 ? 0 : 1);
