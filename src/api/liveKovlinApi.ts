@@ -310,18 +310,20 @@ export class LiveKovlinApi implements KovlinApi {
   }
 }
 
-/** Takes the whole body in: piece by piece from a stream, else at once. */
+/**
+ * Takes the whole body in at once. (Reading the browser's body stream piece by piece made Chromium report the
+ * finished requests as cancelled, and bought little: decoding is not where a long history's time goes.)
+ */
 async function readBody(response: HttpResponse, body: BodyText): Promise<void> {
-  const stream = response.body;
-  if (stream && typeof stream.getReader === 'function') {
-    const reader = stream.getReader();
+  if (typeof response.arrayBuffer === 'function') {
+    body.push(new Uint8Array(await response.arrayBuffer()));
+  } else {
+    const reader = response.body!.getReader();
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       if (value) body.push(value);
     }
-  } else {
-    body.push(new Uint8Array(await response.arrayBuffer()));
   }
   body.end();
 }
