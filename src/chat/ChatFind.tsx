@@ -149,7 +149,8 @@ function ChatFindView({ chat }: { chat: ChatState }) {
 export const ChatFind = memo(ChatFindView);
 
 const styles = StyleSheet.create({
-  closed: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, paddingTop: 2 },
+  // «Найти» ends where «Обновить» above it ends: 24 points from the edge, plus that button's own inner padding.
+  closed: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 32, paddingTop: 2 },
   bar: {
     paddingHorizontal: 12,
     paddingTop: 6,
