@@ -8,6 +8,8 @@
 //   chat       a typed message while eight clients read that history without a pause, against idle
 //              (aim: within 2×);
 //   me         GET me while eight reads of a 20,000-line history are on their way, against idle (aim: 2×).
+//              The eight readers run on a thread of their own, so the figure is the service's wait and not
+//              this process taking the eight large answers in before it can read the one it times.
 //
 // Every load is bounded in count and in time. Run: npm run bench -- bench/service.bench.ts
 import { spawn } from 'node:child_process';
@@ -15,6 +17,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { median } from './paint';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -185,20 +188,63 @@ async function aloneAndLoaded(one: () => Promise<number>, load: () => Promise<un
 }
 
 /** Median time of `one` alone, and sent right behind eight `ahead` calls, each round after a change. */
+/**
+ * Readers on a thread of their own: told a port, a path, a token and a count, they send that many GETs at once,
+ * say "sent" once all are on the wire and "done" once every answer has been taken in.
+ */
+const READERS = `
+const { parentPort } = require('node:worker_threads');
+const http = require('node:http');
+const agent = new http.Agent({ keepAlive: true, maxSockets: 32 });
+parentPort.on('message', ({ port, path, token, count }) => {
+  let sent = 0;
+  let left = count;
+  for (let i = 0; i < count; i++) {
+    const req = http.request(
+      { host: '127.0.0.1', port, method: 'GET', path, agent,
+        headers: { 'Accept-Encoding': 'br, gzip', Authorization: 'Bearer ' + token } },
+      (res) => { res.resume(); res.on('end', () => { if (--left === 0) parentPort.postMessage('done'); }); },
+    );
+    req.on('error', (e) => parentPort.postMessage('error ' + e.message));
+    req.on('finish', () => { if (++sent === count) parentPort.postMessage('sent'); });
+    req.end();
+  }
+});
+`;
+
+/** `one` alone, and `one` while eight readers on another thread fetch `path`, each round after `change`. */
 async function behind(
   one: () => Promise<number>,
-  ahead: () => Promise<unknown>,
+  ahead: { port: number; path: string; token: string },
   change: () => Promise<unknown>,
   rounds: number,
 ) {
   const alone: number[] = [];
   const loaded: number[] = [];
   for (let i = 0; i < rounds; i++) alone.push(await one());
-  for (let i = 0; i < rounds; i++) {
-    await change();
-    const eight = Array.from({ length: 8 }, ahead);
-    loaded.push(await one());
-    await Promise.all(eight);
+  const readers = new Worker(READERS, { eval: true });
+  const next = (want: string) =>
+    new Promise<void>((resolve, reject) => {
+      const heard = (message: string) => {
+        if (message !== want && !message.startsWith('error')) return;
+        readers.off('message', heard);
+        if (message === want) resolve();
+        else reject(new Error(message));
+      };
+      readers.on('message', heard);
+    });
+  try {
+    for (let i = 0; i < rounds; i++) {
+      await change();
+      const sent = next('sent');
+      const done = next('done');
+      readers.postMessage({ ...ahead, count: 8 });
+      await sent;
+      loaded.push(await one());
+      await done;
+    }
+  } finally {
+    await readers.terminate();
   }
   return { alone: median(alone), loaded: median(loaded) };
 }
@@ -247,7 +293,7 @@ async function measure(root: string): Promise<Figures> {
     await json(s.port, 'POST', '/__test/history', null, { count: 20_000 });
     const me = await behind(
       () => call(s.port, 'GET', '/api/app/me', token),
-      () => call(s.port, 'GET', '/api/app/history', token),
+      { port: s.port, path: '/api/app/history', token },
       () => call(s.port, 'POST', '/api/app/morning', token, { enabled: true }),
       30,
     );

@@ -214,14 +214,31 @@ function jsonOfRecord(rec: object): string {
   return text;
 }
 
+/** Each long list's text as last written, with the records it was made of. */
+const listTexts = new Map<string, { records: readonly object[]; text: string }>();
+
+/**
+ * A long list's text. A change elsewhere (the morning switch, say) leaves a 20,000-line conversation as it was,
+ * and joining its lines again would hold the event loop for milliseconds: the records are compared one by one
+ * (they are never changed in place), and the text is made again only when one differs.
+ */
+function listText(key: string, list: readonly object[]): string {
+  if (list.length === 0) return '[]';
+  const last = listTexts.get(key);
+  if (last && last.records.length === list.length && last.records.every((rec, i) => rec === list[i])) {
+    return last.text;
+  }
+  const text = `[\n${list.map(jsonOfRecord).join(',\n')}\n]`;
+  listTexts.set(key, { records: list.slice(), text });
+  return text;
+}
+
 /** The file's text: one member a line, and in the long lists one record a line. */
 export function fileText(data: Data): string {
   const members = Object.entries(data).map(([key, value]) => {
     const text =
       SHARED_LISTS.has(key) && Array.isArray(value)
-        ? value.length === 0
-          ? '[]'
-          : `[\n${(value as object[]).map(jsonOfRecord).join(',\n')}\n]`
+        ? listText(key, value as object[])
         : JSON.stringify(value);
     return `${JSON.stringify(key)}: ${text}`;
   });
