@@ -7,8 +7,6 @@
 // The service keeps at most 500 facts of its own accord, so the accounts are written as its data file
 // before it starts. Run: npm run bench -- bench/memory.bench.ts
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import {
   closeBrowser,
@@ -19,33 +17,13 @@ import {
   startService,
   type Service,
 } from '../e2e/harness';
+import { dataWithFacts } from '../service/dataFolder';
 import { median, row } from './paint';
 
 const OPENINGS = 7;
 /** Openings of the 5,000-fact account, each measured alone. */
 const HUGE_OPENINGS = 3;
 const LONG_TASK_MS = 50;
-
-/** A data folder whose account remembers `count` facts and nothing else. */
-function dataWithFacts(count: number): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovlin-bench-memory-'));
-  const facts = Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
-    fact: `дело номер ${i + 1} лучше делать по утрам, не откладывая`,
-  }));
-  const data = {
-    version: 1,
-    account: { tz: 'Europe/Moscow', spirit: { gender: 'boy', name: 'Ковлин', chosen: false }, morning: true },
-    tokens: [],
-    messages: [],
-    facts,
-    reminders: [],
-    nextId: { message: 1, fact: count + 1, reminder: 1 },
-    answered: [],
-  };
-  fs.writeFileSync(path.join(dir, 'kovlin.json'), JSON.stringify(data));
-  return dir;
-}
 
 interface Account {
   service: Service;
@@ -54,7 +32,11 @@ interface Account {
 }
 
 async function account(facts: number): Promise<Account> {
-  const dir = dataWithFacts(facts);
+  const dir = dataWithFacts(
+    'kovlin-bench-memory-',
+    facts,
+    (n) => `дело номер ${n} лучше делать по утрам, не откладывая`,
+  );
   const service = await startService({ dataDir: dir });
   const page = await newPage();
   await page.addInitScript('window.__name = (f) => f');

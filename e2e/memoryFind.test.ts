@@ -6,9 +6,9 @@
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { dataWithFacts } from '../service/dataFolder';
 import { assertAccessible, closeBrowser, pair, startService, withPage, type Service } from './harness';
 
 const COUNT = 500;
@@ -20,27 +20,6 @@ function factText(i: number): string {
   if (i === 250) return 'барсика кормить в 8 утра';
   if (i === 499) return 'Ветеринар Барсика принимает по средам';
   return `дело номер ${i} лучше делать по утрам, не откладывая`;
-}
-
-/**
- * A data folder whose account remembers COUNT facts. The service keeps at most 500 facts of its own accord
- * and takes each through the conversation, so the account is written as its data file before it starts.
- */
-function dataWithFacts(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovlin-e2e-find-'));
-  const facts = Array.from({ length: COUNT }, (_, i) => ({ id: i + 1, fact: factText(i + 1) }));
-  const data = {
-    version: 1,
-    account: { tz: 'Europe/Moscow', spirit: { gender: 'boy', name: 'Ковлин', chosen: false }, morning: true },
-    tokens: [],
-    messages: [],
-    facts,
-    reminders: [],
-    nextId: { message: 1, fact: COUNT + 1, reminder: 1 },
-    answered: [],
-  };
-  fs.writeFileSync(path.join(dir, 'kovlin.json'), JSON.stringify(data));
-  return dir;
 }
 
 after(async () => {
@@ -68,7 +47,8 @@ async function shot(page: Page, name: string): Promise<void> {
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test(`500 facts: a word narrows them, nothing found says so, clearing brings all back (${colorScheme})`, async () => {
-    const dir = dataWithFacts();
+    // The service takes facts only through the conversation, so the account is written before it starts.
+    const dir = dataWithFacts('kovlin-e2e-find-', COUNT, factText);
     const service: Service = await startService({ dataDir: dir });
     try {
       await withPage({ colorScheme, viewport: { width: 360, height: 760 } }, async (page) => {
