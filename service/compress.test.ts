@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { IMMUTABLE, hashedName, pickEncoding } from './compress';
 import { boot, type Kit } from './testkit';
+import { LARGE_ANSWER_BYTES } from './turns';
 
 test.each([
   ['gzip, deflate, br', 'br'],
@@ -104,5 +105,25 @@ describe('over HTTP', () => {
     const me = await get('/api/app/me', 'gzip, br', token);
     expect(me.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(me.body.toString('utf8'))).toHaveProperty('name');
+  });
+
+  test('long answers asked at once go out in turns, each whole, beside a short one', async () => {
+    kit = await boot({ test: true });
+    const token = await kit.token();
+    await kit.call('POST', '/__test/history', { body: { count: 3000 } });
+    const accepts = ['identity', 'br', 'gzip', 'identity', 'br', 'gzip'];
+    const [plain, ...rest] = await Promise.all([
+      get('/api/app/history', 'identity', token),
+      ...accepts.map((accept) => get('/api/app/history', accept, token)),
+      get('/api/app/me', 'identity', token),
+    ]);
+    expect(plain.body.length).toBeGreaterThan(LARGE_ANSWER_BYTES * 4);
+    const me = rest.pop()!;
+    expect(JSON.parse(me.body.toString('utf8'))).toHaveProperty('name');
+    for (const { headers, body } of rest) {
+      expect(Number(headers['content-length'])).toBe(body.length);
+      // Buffer.equals: jest's deep equality walks 350 KB byte by byte for seconds.
+      expect(decode(body, headers['content-encoding']).equals(plain.body)).toBe(true);
+    }
   });
 });

@@ -3,6 +3,7 @@
 import type http from 'node:http';
 import { HttpError, TEXTS, isObj, type Body } from './api';
 import { MIN_COMPRESS_BYTES, compressible, encodeAsync, pickEncoding, type Encoding } from './compress';
+import { LARGE_ANSWER_BYTES, Turns } from './turns';
 
 export const JSON_BODY_MAX = 64 * 1024;
 /** How much of a refused body is read and dropped before the connection is cut. */
@@ -93,10 +94,13 @@ export const reply = (status: number, type: string, body: string | Buffer): Repl
   bytes: typeof body === 'string' ? Buffer.from(body, 'utf8') : body,
 });
 
+/** The one thread's turns for large answers (turns.ts). */
+const largeAnswers = new Turns();
+
 /**
  * Sends an answer that the browser never keeps, compressed (on zlib's threads) when it is long and the
- * client accepts it; a kept answer is compressed once per encoding. Never fails: an answer that cannot go
- * out closes its connection.
+ * client accepts it; a kept answer is compressed once per encoding; a large one goes out on its own turn
+ * of the event loop. Never fails: an answer that cannot go out closes its connection.
  */
 export async function sendReply(
   res: http.ServerResponse,
@@ -126,8 +130,20 @@ export async function sendReply(
     }
     if (res.destroyed || res.headersSent) return;
     headers['Content-Length'] = bytes.length;
+    if (bytes.length < LARGE_ANSWER_BYTES || res.req?.method === 'HEAD') {
+      res.writeHead(r.status, headers);
+      res.end(res.req?.method === 'HEAD' ? undefined : bytes);
+      return;
+    }
+    await largeAnswers.next();
+    if (res.destroyed) return;
     res.writeHead(r.status, headers);
-    res.end(res.req?.method === 'HEAD' ? undefined : bytes);
+    for (let at = 0; at < bytes.length; at += LARGE_ANSWER_BYTES) {
+      if (at > 0) await largeAnswers.next();
+      if (res.destroyed) return;
+      res.write(bytes.subarray(at, at + LARGE_ANSWER_BYTES));
+    }
+    res.end();
   } catch {
     res.destroy();
   }
