@@ -16,7 +16,7 @@ import {
 import { median, row } from './paint';
 
 const SIZES = [1000, 0] as const;
-const LOADS = 5;
+const LOADS = 9;
 const MONTHS = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня'];
 const REPEATS = ['none', 'daily', 'weekly', 'monthly'];
 
@@ -120,21 +120,42 @@ async function firstVisit(page: Page): Promise<{ ms: number; longest: number }> 
   });
 }
 
-async function measure(size: number) {
+interface Figures {
+  shown: number[];
+  visits: number[];
+  longest: number[];
+}
+
+/**
+ * Both sizes in turn on one service, a page each, load after load: a machine that slows down during the
+ * run slows both alike instead of the size measured last.
+ */
+async function measure(): Promise<Map<number, { shown: number; visit: number; longest: number }>> {
   const service = await startService();
   try {
-    const page = await homePage(service, size);
-    const shown: number[] = [];
-    const visits: number[] = [];
-    const longest: number[] = [];
-    for (let i = 0; i < LOADS; i++) {
-      shown.push(await homeShown(page, service.url));
-      const visit = await firstVisit(page);
-      visits.push(visit.ms);
-      longest.push(visit.longest);
+    const pages = new Map<number, Page>();
+    const figures = new Map<number, Figures>();
+    for (const size of SIZES) {
+      pages.set(size, await homePage(service, size));
+      figures.set(size, { shown: [], visits: [], longest: [] });
     }
-    await page.context().close();
-    return { shown: median(shown), visit: median(visits), longest: median(longest) };
+    for (let i = 0; i < LOADS; i++) {
+      for (const size of SIZES) {
+        const page = pages.get(size)!;
+        const f = figures.get(size)!;
+        f.shown.push(await homeShown(page, service.url));
+        const visit = await firstVisit(page);
+        f.visits.push(visit.ms);
+        f.longest.push(visit.longest);
+      }
+    }
+    for (const page of pages.values()) await page.context().close();
+    return new Map(
+      [...figures].map(([size, f]) => [
+        size,
+        { shown: median(f.shown), visit: median(f.visits), longest: median(f.longest) },
+      ]),
+    );
   } finally {
     await service.stop();
   }
@@ -142,9 +163,9 @@ async function measure(size: number) {
 
 async function main(): Promise<void> {
   ensureWebBuild();
-  const results = new Map<number, Awaited<ReturnType<typeof measure>>>();
+  let results: Awaited<ReturnType<typeof measure>>;
   try {
-    for (const size of SIZES) results.set(size, await measure(size));
+    results = await measure();
   } finally {
     await closeBrowser();
   }
