@@ -3,15 +3,18 @@
 // the end, or which row is how far below the view's top), and the row a search or a return asks to bring
 // into view. The view draws what `drawing` answers and calls the steps after each drawing and scroll.
 import type { ChatLine } from '../api';
-import { CHAT_TAIL } from './listWindow';
 import { rowTops, spanAround, spanCovers } from './rowSpan';
 
 /** Rows are drawn this many screens beyond each edge of the view… */
 const REACH = 1;
 /** …and drawn anew once fewer than this many screens are left beyond an edge. */
 const KEEP = 0.5;
-/** Rows never drawn next to the drawn ones are drawn once, so they are measured, this many at most. */
-const FIRST_DRAW = 2 * CHAT_TAIL;
+/**
+ * Rows never drawn next to the drawn ones are drawn once, so they are measured, this many at most: a few,
+ * so that a page of older lines taken in while the wheel races up costs a frame its share and no more (a
+ * whole page of them at once made frames of 60 to 100 ms); the rest are measured as the view reaches them.
+ */
+const FIRST_DRAW = 8;
 /** A row's height before any row has been measured. */
 const ROW_GUESS = 72;
 /** How close to its end (in points) the list still stands at it. */
