@@ -20,6 +20,11 @@ test('in a browser the held lines are plain rows, and older ones come in above w
   await fireEvent.scroll(screen.getByTestId('chat-list'), {
     nativeEvent: { contentOffset: { x: 0, y: 10 }, layoutMeasurement: { width: 390, height: 600 } },
   });
-  expect(drawn()).toEqual(lines.map((line) => line.text));
+  // Every line is held now; the rows next to the drawn ones are drawn a few at a time (the rest as the view
+  // reaches them, which takes a browser's layout), one run of rows down to the last line.
+  expect(chat.list.getSnapshot().from).toBe(0);
+  const after = drawn();
+  expect(after.length).toBeGreaterThan(CHAT_TAIL);
+  expect(after).toEqual(lines.slice(-after.length).map((line) => line.text));
   expect(chat.scroll).toBe(10);
 });
