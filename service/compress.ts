@@ -12,9 +12,19 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 export type Encoding = 'br' | 'gzip';
 
+/** The last header read and what it gave: a client sends the same one with every request. */
+let lastAccept: { header: string; encoding: Encoding | null } | null = null;
+
 /** The encoding to answer with for an Accept-Encoding header: brotli first, then gzip; null for neither. */
 export function pickEncoding(accept: string | string[] | undefined): Encoding | null {
   const header = Array.isArray(accept) ? accept.join(',') : (accept ?? '');
+  if (lastAccept?.header === header) return lastAccept.encoding;
+  const encoding = readAccept(header);
+  lastAccept = { header, encoding };
+  return encoding;
+}
+
+function readAccept(header: string): Encoding | null {
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');

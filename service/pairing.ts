@@ -1,7 +1,7 @@
 // Pairing codes and session tokens. A code is eight characters from an alphabet without look-alikes
 // (no 0/O, 1/I/L), shown as XXXX-XXXX, valid ten minutes and once; codes live only in memory, so a
 // restart prints a fresh one. Tokens are long random texts; the data file keeps only their SHA-256.
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { hash, randomBytes, randomInt } from 'node:crypto';
 
 export const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 export const CODE_TTL_MS = 10 * 60_000;
@@ -26,7 +26,8 @@ export function newToken(): string {
 }
 
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  // The one-shot form: every call is checked by it, and a hash object per call costs more than the hash.
+  return hash('sha256', token, 'hex');
 }
 
 export class Pairing {
