@@ -5,7 +5,8 @@
 //   home       one home-screen load (me, history, memory, reminders, next, all at once): an account with
 //              100 reminders and 500 facts against an empty one (aim: within 1.3×);
 //   history    GET history of 5,000 lines, answers per second with eight at a time (aim: 5× the old);
-//   chat       a typed message while eight clients read that history without a pause, against idle
+//   chat       a typed message while eight clients (on a thread of their own) read that history without a
+//              pause, against idle
 //              (aim: within 2×);
 //   me         GET me while eight reads of a 20,000-line history are on their way, against idle (aim: 2×).
 //              The eight readers run on a thread of their own, so the figure is the service's wait and not
@@ -173,42 +174,61 @@ async function loops(
   return (done * 1000) / (performance.now() - started);
 }
 
-/** Median time of `one` alone, and while `load` runs beside it. */
-async function aloneAndLoaded(one: () => Promise<number>, load: () => Promise<unknown>, n: number) {
+/**
+ * Median time of `one` alone, and while eight readers on a thread of their own fetch `path` without a pause
+ * (so the figure is the service's wait, not this process taking their answers in).
+ */
+async function aloneAndLoaded(
+  one: () => Promise<number>,
+  load: { port: number; path: string; token: string },
+  n: number,
+) {
   const alone: number[] = [];
   for (let i = 0; i < n; i++) alone.push(await one());
-  let stop = false;
-  const beside = loops(8, ROUND_LIMIT_MS * 2, 1_000_000, load, () => stop);
-  const loaded: number[] = [];
-  await new Promise((r) => setTimeout(r, 50));
-  for (let i = 0; i < n; i++) loaded.push(await one());
-  stop = true;
-  await beside;
-  return { alone: median(alone), loaded: median(loaded) };
+  const readers = new Worker(READERS, { eval: true });
+  try {
+    const started = new Promise<void>((resolve) => readers.once('message', () => resolve()));
+    readers.postMessage({ ...load, count: 8, loop: true });
+    await started;
+    await new Promise((r) => setTimeout(r, 50));
+    const loaded: number[] = [];
+    for (let i = 0; i < n; i++) loaded.push(await one());
+    return { alone: median(alone), loaded: median(loaded) };
+  } finally {
+    await readers.terminate();
+  }
 }
 
 /** Median time of `one` alone, and sent right behind eight `ahead` calls, each round after a change. */
 /**
  * Readers on a thread of their own: told a port, a path, a token and a count, they send that many GETs at once,
- * say "sent" once all are on the wire and "done" once every answer has been taken in.
+ * say "sent" once all are on the wire and "done" once every answer has been taken in. With `loop`, each reader
+ * asks again as soon as its answer is in, until the thread ends, and "sent" is said once the first are out.
  */
 const READERS = `
 const { parentPort } = require('node:worker_threads');
 const http = require('node:http');
 const agent = new http.Agent({ keepAlive: true, maxSockets: 32 });
-parentPort.on('message', ({ port, path, token, count }) => {
+parentPort.on('message', ({ port, path, token, count, loop }) => {
   let sent = 0;
   let left = count;
-  for (let i = 0; i < count; i++) {
+  const get = () => {
     const req = http.request(
       { host: '127.0.0.1', port, method: 'GET', path, agent,
         headers: { 'Accept-Encoding': 'br, gzip', Authorization: 'Bearer ' + token } },
-      (res) => { res.resume(); res.on('end', () => { if (--left === 0) parentPort.postMessage('done'); }); },
+      (res) => {
+        res.resume();
+        res.on('end', () => {
+          if (loop) get();
+          else if (--left === 0) parentPort.postMessage('done');
+        });
+      },
     );
     req.on('error', (e) => parentPort.postMessage('error ' + e.message));
     req.on('finish', () => { if (++sent === count) parentPort.postMessage('sent'); });
     req.end();
-  }
+  };
+  for (let i = 0; i < count; i++) get();
 });
 `;
 
@@ -286,7 +306,7 @@ async function measure(root: string): Promise<Figures> {
     let n = 0;
     const chat = await aloneAndLoaded(
       () => call(s.port, 'POST', '/api/app/chat', token, { text: `Сообщение ${++n}` }),
-      () => call(s.port, 'GET', '/api/app/history', token),
+      { port: s.port, path: '/api/app/history', token },
       30,
     );
 
