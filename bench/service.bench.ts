@@ -6,8 +6,7 @@
 //              100 reminders and 500 facts against an empty one (aim: within 1.3×);
 //   history    GET history of 5,000 lines, answers per second with eight at a time (aim: 5× the old);
 //   chat       a typed message while eight clients (on a thread of their own) read that history without a
-//              pause, against idle
-//              (aim: within 2×);
+//              pause, against idle (aim: within 2×);
 //   me         GET me while eight reads of a 20,000-line history are on their way, against idle (aim: 2×).
 //              The eight readers run on a thread of their own, so the figure is the service's wait and not
 //              this process taking the eight large answers in before it can read the one it times.
