@@ -359,23 +359,20 @@ const ReminderNote = memo(function ReminderNote({
 /**
  * Acts on the tab's `revealId` (a tap on an alarm's notification): once the tab is shown, the reminder's row
  * (today's, else the main list's) is brought into view and focused; a reminder no longer in the lists is let
- * go with nothing changed.
+ * go with nothing changed. A piece of its own, drawing nothing: the tab being shown or hidden redraws it, not
+ * the list.
  */
-function useRevealRow(
-  reminders: RemindersState,
-  items: readonly ListItem[],
-  list: { readonly current: FlatList<ListItem> | null },
-  rows: { readonly current: ReadonlyMap<string, View> },
-): RowReveal {
+const RevealWhenShown = memo(function RevealWhenShown({
+  reminders,
+  items,
+  reveal,
+}: {
+  reminders: RemindersState;
+  items: readonly ListItem[];
+  reveal: RowReveal;
+}) {
   const revealId = useField(reminders, 'revealId');
   const shown = useContext(PaneShown);
-  const [reveal] = useState(
-    () =>
-      new RowReveal(
-        () => list.current as FlatList<unknown> | null,
-        (key) => rows.current.get(key) ?? null,
-      ),
-  );
   useEffect(() => {
     if (revealId === null || !shown) return;
     const index = items.findIndex((item) => 'reminder' in item && item.reminder.id === revealId);
@@ -386,6 +383,21 @@ function useRevealRow(
     reveal.start({ index, key: itemKey(items[index]) }, reminders.revealed);
     return () => reveal.cancel();
   }, [revealId, shown, items, reminders, reveal]);
+  return null;
+});
+
+/** What brings a row into view: the list and the drawn rows, read when a reveal runs. */
+function useRowReveal(
+  list: { readonly current: FlatList<ListItem> | null },
+  rows: { readonly current: ReadonlyMap<string, View> },
+): RowReveal {
+  const [reveal] = useState(
+    () =>
+      new RowReveal(
+        () => list.current as FlatList<unknown> | null,
+        (key) => rows.current.get(key) ?? null,
+      ),
+  );
   return reveal;
 }
 
@@ -432,7 +444,7 @@ export function RemindersTab({ shell, reminders }: { shell: ShellView; reminders
     ({ item }: ListRenderItemInfo<ListItem>) => drawItem(item, reminders, colors, text, hold),
     [reminders, colors, text, hold],
   );
-  const revealRow = useRevealRow(reminders, items, list, rows);
+  const revealRow = useRowReveal(list, rows);
   const reveal = useCallback(
     (form: View | null, field: TextInput | null) =>
       revealForm({
@@ -469,6 +481,7 @@ export function RemindersTab({ shell, reminders }: { shell: ShellView; reminders
   return (
     <View style={styles.fill}>
       <RefreshPull refresh={refresh} />
+      <RevealWhenShown reminders={reminders} items={items} reveal={revealRow} />
       <FlatList
         ref={list}
         testID="reminders-list"
