@@ -16,7 +16,11 @@ test('in a browser the held lines are plain rows, and older ones come in above w
   fx.shell.redraw({ loading: false, lines });
   await render(<ChatTab shell={fx.shell} chat={chat} />);
   const drawn = () => screen.queryAllByText(/^строка \d+$/).map((node) => node.props.children as string);
-  expect(drawn()).toEqual(lines.slice(-CHAT_TAIL).map((line) => line.text));
+  // The first drawing is the last lines that fill the window (a screenful and a little), not every line held.
+  const first = drawn();
+  expect(first.length).toBeGreaterThanOrEqual(10);
+  expect(first.length).toBeLessThan(CHAT_TAIL);
+  expect(first).toEqual(lines.slice(-first.length).map((line) => line.text));
   await fireEvent.scroll(screen.getByTestId('chat-list'), {
     nativeEvent: { contentOffset: { x: 0, y: 10 }, layoutMeasurement: { width: 390, height: 600 } },
   });
@@ -24,7 +28,7 @@ test('in a browser the held lines are plain rows, and older ones come in above w
   // reaches them, which takes a browser's layout), one run of rows down to the last line.
   expect(chat.list.getSnapshot().from).toBe(0);
   const after = drawn();
-  expect(after.length).toBeGreaterThan(CHAT_TAIL);
+  expect(after.length).toBeGreaterThan(first.length);
   expect(after).toEqual(lines.slice(-after.length).map((line) => line.text));
   expect(chat.scroll).toBe(10);
 });

@@ -2,19 +2,26 @@
 // morning digest card, the bubbles (oldest first) with a separator where a day begins, the thinking line
 // while an answer is awaited, or the empty-state text — and the way back to the latest over its lower edge.
 //
-// The list draws only the rows around the view, a screen or so beyond each edge; the rows held but not
-// drawn stand as two spacers as tall as those rows were when drawn (see `RowKeeper`). Whatever changes —
+// The list draws only the rows around the view, a screen or so beyond each edge (the first drawing only the
+// view's own, the rest once it is painted); the rows held but not drawn stand as two spacers as tall as
+// those rows were when drawn (see `RowKeeper`). Whatever changes —
 // rows drawn or let go, older lines taken in above, a row's height, lines added — the row the user reads
 // stays where it stood on screen, and a user at the end stays at the end.
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Dimensions,
+  ScrollView,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { ListColumn, chatListStyles, speakerOf, useChatList, useSearchFollow } from './chatList';
 import { ChatRow } from './ChatRow';
 import type { ChatTabProps } from './ChatTab.types';
 import { conversationProps } from './conversationSpeech';
 import type { ListHandle } from './listSlot';
-import { RowKeeper, rowKey, type RowPlace, type Span } from './rowKeeper';
+import { RowKeeper, firstSpan, rowKey, type RowPlace, type Span } from './rowKeeper';
 
 /** The list's scrolling element. */
 function scrollNode(list: ListHandle | null): HTMLElement | null {
@@ -27,7 +34,10 @@ const asElement = (view: View | null) => view as unknown as HTMLElement | null;
 export function ChatTab(props: ChatTabProps) {
   const { chat } = props;
   const { persona, attach, empty, footer, header, lines, from, marked, refresh, seamAt } = useChatList(props);
-  const [span, setSpan] = useState<Span>(() => ({ start: from, end: lines.length }));
+  // Taken once: the first drawing fills the window's height, the rest follow once it is painted.
+  const [span, setSpan] = useState<Span>(() =>
+    firstSpan(lines.length, from, Dimensions.get('window').height),
+  );
   const [, setMeasures] = useState(0);
   const [keeper] = useState(
     () =>

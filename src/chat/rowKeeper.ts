@@ -23,6 +23,16 @@ const END_SLACK = 24;
 /** A row's key: counted from the conversation's first line, so taking older lines in keeps every row's key. */
 export const rowKey = (line: ChatLine, index: number) => `${line.id ?? 'p'}-${index}`;
 
+/**
+ * The rows the first drawing shows: the last held lines that fill a view this tall, by the guessed height,
+ * and two more. The screens beyond the view follow once that frame is painted, so a long conversation
+ * comes up as fast as a short one.
+ */
+export function firstSpan(count: number, from: number, viewHeight: number): Span {
+  const rows = Math.ceil(Math.max(0, viewHeight) / ROW_GUESS) + 2;
+  return { start: Math.max(from, count - rows), end: count };
+}
+
 /** The line index a row's key counts from the conversation's first line. */
 const indexOfKey = (key: string) => Number(key.slice(key.lastIndexOf('-') + 1));
 
@@ -75,6 +85,12 @@ export class RowKeeper {
   private from = 0;
   private tops: Float64Array = new Float64Array(1);
   private drawn: Drawing = { start: 0, end: 0, above: 0, below: 0 };
+  /** Drawings made so far: the first one draws what it was asked, without the rows next to it. */
+  private drawings = 0;
+  /** The screens beyond the view wait until the first frame with rows is painted. */
+  private reach: 'waiting' | 'planned' | 'open' = 'waiting';
+  private reachTimer: ReturnType<typeof setTimeout> | null = null;
+  private reachFrame = 0;
 
   constructor(private readonly hooks: KeeperHooks) {
     this.observer =
@@ -92,8 +108,9 @@ export class RowKeeper {
     let start = Math.min(Math.max(span.start, from), lines.length);
     let end = Math.min(Math.max(span.end, start), lines.length);
     // Older lines just taken in and new ones at the end, next to the drawn rows, are drawn once to be measured.
-    for (let n = 0; start > from && n < FIRST_DRAW && !known(start - 1); n++) start--;
-    for (let n = 0; end < lines.length && n < FIRST_DRAW && !known(end); n++) end++;
+    const extra = this.drawings++ === 0 ? 0 : FIRST_DRAW;
+    for (let n = 0; start > from && n < extra && !known(start - 1); n++) start--;
+    for (let n = 0; end < lines.length && n < extra && !known(end); n++) end++;
     const total = tops[tops.length - 1];
     const drawing = { start, end, above: tops[start - from], below: total - tops[end - from] };
     this.lines = lines;
@@ -184,11 +201,33 @@ export class RowKeeper {
       } else this.goal = null;
     } else this.hold(el);
     this.capture(el);
-    this.cover(el);
+    if (this.reach === 'open') this.cover(el);
+    else this.openReachAfterPaint();
     if (el.scrollHeight <= el.clientHeight) this.hooks.short();
   }
 
+  /** After the next painted frame (a frame's callback, then a task after it), the screens beyond the view. */
+  private openReachAfterPaint(): void {
+    if (this.reach !== 'waiting') return;
+    this.reach = 'planned';
+    const open = () => {
+      this.reachTimer = null;
+      this.reach = 'open';
+      if (this.node) this.cover(this.node);
+    };
+    if (typeof requestAnimationFrame === 'undefined') {
+      this.reachTimer = setTimeout(open, 0);
+      return;
+    }
+    this.reachFrame = requestAnimationFrame(() => {
+      this.reachFrame = 0;
+      this.reachTimer = setTimeout(open, 0);
+    });
+  }
+
   dispose(): void {
+    if (this.reachFrame !== 0) cancelAnimationFrame(this.reachFrame);
+    if (this.reachTimer !== null) clearTimeout(this.reachTimer);
     this.attach(null);
     this.observer?.disconnect();
   }
@@ -197,7 +236,7 @@ export class RowKeeper {
     const el = this.node;
     if (!el) return;
     this.capture(el);
-    this.cover(el);
+    if (this.reach === 'open') this.cover(el);
   };
 
   private resized(entries: ResizeObserverEntry[]): void {
