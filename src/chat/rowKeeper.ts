@@ -91,6 +91,8 @@ export class RowKeeper {
   private reach: 'waiting' | 'planned' | 'open' = 'waiting';
   private reachTimer: ReturnType<typeof setTimeout> | null = null;
   private reachFrame = 0;
+  /** Rows were measured before the screens beyond were open: the spacers are drawn again when they are. */
+  private measuredEarly = false;
 
   constructor(private readonly hooks: KeeperHooks) {
     this.observer =
@@ -213,6 +215,10 @@ export class RowKeeper {
     const open = () => {
       this.reachTimer = null;
       this.reach = 'open';
+      if (this.measuredEarly) {
+        this.measuredEarly = false;
+        this.hooks.measured();
+      }
       if (this.node) this.cover(this.node);
     };
     if (typeof requestAnimationFrame === 'undefined') {
@@ -261,7 +267,9 @@ export class RowKeeper {
     if (!changed || !el) return;
     if (!this.goal) this.hold(el);
     this.capture(el);
-    this.hooks.measured();
+    // The first frame's rows measured: the spacers take their heights when the screens beyond are drawn.
+    if (this.reach === 'open') this.hooks.measured();
+    else this.measuredEarly = true;
   }
 
   /** The row's top below the view's top, in points. */
