@@ -99,8 +99,8 @@ const largeAnswers = new Turns();
 
 /**
  * Sends an answer that the browser never keeps, compressed (on zlib's threads) when it is long and the
- * client accepts it; a kept answer is compressed once per encoding; a large one goes out on its own turn
- * of the event loop. Never fails: an answer that cannot go out closes its connection.
+ * client accepts it; a kept answer is compressed once per encoding; a large one goes out in 16 KB slices,
+ * one a turn of the event loop (turns.ts). Never fails: an answer that cannot go out closes its connection.
  */
 export async function sendReply(
   res: http.ServerResponse,
