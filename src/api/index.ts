@@ -1,3 +1,5 @@
+export { newActionKey } from './actionKey';
+export type { RandomSource } from './actionKey';
 export { ApiException, FailureText } from './apiException';
 export { Confirmation } from './kovlinApi';
 export type { KovlinApi, KovlinOperation, RepeatKind, SendOnce, SnoozeBy } from './kovlinApi';

@@ -8,10 +8,10 @@ import {
   NextFace,
   Reminder,
   ReminderPage,
+  newActionKey,
 } from '../api';
 import { NO_ANSWER_TEXT } from '../shell';
 import { TOKEN, deferred, settle, shellFixture } from '../test/shellFixture';
-import { newActionKey } from './actionKey';
 import { ChatState } from './chatState';
 import {
   COPIED_TEXT,

@@ -6,7 +6,7 @@
 // text back into the composer. Once the answer is shown the message has been delivered (and counted
 // against the quota): a later failure of the refresh keeps both lines and only shows its notice, so the
 // user is never invited to send the same message twice.
-import type { ChatReply } from '../api';
+import { newActionKey, type ChatReply } from '../api';
 import { begin, failed, logError } from '../shell';
 import {
   assistantLine,
@@ -22,7 +22,6 @@ import {
 } from './conversation';
 import { ChatSearch } from './chatSearch';
 import { ListWindow } from './listWindow';
-import { newActionKey } from './actionKey';
 import { VoiceSend } from './voiceSend';
 
 export class ChatState extends VoiceSend {

@@ -7,11 +7,10 @@
 //
 // They change the conversation's own state, so they are the base of the tab's state object: `ChatState`
 // adds the typed send to them.
-import type { ChatReply } from '../api';
+import { newActionKey, type ChatReply } from '../api';
 import { now } from '../format';
 import { StateStore, begin, failed, logError, type Shell } from '../shell';
 import { VOICE_LIMIT_MS, type VoiceCapture } from '../voice';
-import { newActionKey } from './actionKey';
 import type { ChatPorts } from './chatPorts';
 import { copyToClipboard } from './clipboard';
 import {

@@ -2,23 +2,7 @@
 // it has seen with its first answer and changes nothing, so a tap repeated after a lost answer sets one
 // reminder, not two. A key belongs to one user action: the same action repeated with the same content after
 // a failure carries it again; anything else, and every tap after a success, is a new action with a new key.
-
-/** The random source a key is drawn from: Web Crypto where the engine has it. */
-export interface RandomSource {
-  getRandomValues<T extends Uint8Array>(array: T): T;
-}
-
-/**
- * A fresh key: 128 random bits as 32 hex digits. Browsers have Web Crypto; Hermes on the phone has no
- * `crypto` global unless a native module adds one, and there the bits come from Math.random, which is
- * enough for a key that only has to differ from this session's other keys of the day.
- */
-export function newActionKey(random: RandomSource | null = globalThis.crypto ?? null): string {
-  const bytes = new Uint8Array(16);
-  if (typeof random?.getRandomValues === 'function') random.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
+import { newActionKey } from '../api';
 
 /** The tab's changes that carry a key; each keeps the key of its last attempt that has not gone through. */
 export type KeyedAction = 'form' | 'remove' | 'snooze' | 'zone' | 'morning';

@@ -8,10 +8,10 @@ import {
   Reminder,
   ReminderPage,
   Zone,
+  newActionKey,
 } from '../api';
 import { NO_ANSWER_TEXT } from '../shell';
 import { askedOf, deferred, shellFixture, TOKEN, type DialogScript } from '../test/shellFixture';
-import { newActionKey } from './actionKeys';
 import type { ReminderPorts } from './ports';
 import {
   EMPTY_TEXT,

@@ -1,6 +1,6 @@
-// The key of one user action (a typed message, a recording), sent with its request as `Idempotency-Key`:
-// a request repeated with the same key (a resend after a lost answer) gets the first answer again and
-// changes nothing, so one send makes one message.
+// The key of one user action (a typed message, a recording, a reminder set), sent with its request as
+// `Idempotency-Key`: a request repeated with the same key (a resend after a lost answer) gets the first answer
+// again and changes nothing, so one send makes one message and one tap one reminder.
 
 /** The random source the key is drawn from: Web Crypto where the engine has it. */
 export interface RandomSource {
