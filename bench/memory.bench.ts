@@ -18,7 +18,7 @@ import {
   type Service,
 } from '../e2e/harness';
 import { dataWithFacts } from '../service/dataFolder';
-import { median, row } from './paint';
+import { median, pressToList, row } from './paint';
 
 const OPENINGS = 7;
 /** Openings of the 5,000-fact account, each measured alone. */
@@ -60,43 +60,11 @@ async function reopen(page: Page, url: string): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** Presses the memory tab and answers the ms from the press to the painted frame that shows its list. */
-async function visitMemory(page: Page): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __switch: { start: number; end: number } };
-    const mark = (w.__switch = { start: 0, end: 0 });
-    const button = document.querySelector('[data-testid="tab-memory"]')!;
-    button.addEventListener(
-      'pointerdown',
-      (event) => {
-        mark.start = event.timeStamp;
-        const look = () => {
-          const node = document.querySelector('[data-testid="memory-list"]');
-          const box = node?.getBoundingClientRect();
-          if (node && box && box.height > 0 && node.checkVisibility({ visibilityProperty: true })) {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => (mark.end = performance.now());
-            channel.port2.postMessage(0);
-          } else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      },
-      { once: true },
-    );
-  });
-  await page.getByTestId('tab-memory').click();
-  await page.waitForFunction(() => (window as unknown as { __switch: { end: number } }).__switch.end > 0);
-  return page.evaluate(() => {
-    const mark = (window as unknown as { __switch: { start: number; end: number } }).__switch;
-    return mark.end - mark.start;
-  });
-}
-
 async function firstVisits(a: Account): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < OPENINGS; i++) {
     await reopen(a.page, a.service.url);
-    times.push(await visitMemory(a.page));
+    times.push(await pressToList(a.page, 'tab-memory', 'memory-list'));
   }
   return times;
 }
@@ -127,7 +95,7 @@ async function stalls(a: Account): Promise<Stalls> {
   const { page } = a;
   await reopen(page, a.service.url);
   const before = await pageNow(page);
-  await visitMemory(page);
+  await pressToList(page, 'tab-memory', 'memory-list');
   await page.waitForTimeout(1000);
   const visit = await longestSince(page, before);
 

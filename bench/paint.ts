@@ -1,4 +1,5 @@
-// Shared pieces of the browser benchmarks: the keystroke-to-paint measurement and the figures around it.
+// Shared pieces of the browser benchmarks: the keystroke-to-paint and press-to-list measurements and the
+// figures around them.
 import type { Page } from 'playwright-core';
 
 /** One frame at 60 Hz, in ms. */
@@ -52,4 +53,39 @@ export async function keystrokes(page: Page, testId: string, count: number): Pro
   const times = await page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes);
   await field.fill('');
   return times;
+}
+
+/** Presses a tab and answers the ms from the press to the painted frame that shows its list. */
+export async function pressToList(page: Page, tab: string, list: string): Promise<number> {
+  await page.evaluate(
+    ({ tab, list }) => {
+      const w = window as unknown as { __switch: { start: number; end: number } };
+      const mark = (w.__switch = { start: 0, end: 0 });
+      const button = document.querySelector(`[data-testid="${tab}"]`)!;
+      button.addEventListener(
+        'pointerdown',
+        (event) => {
+          mark.start = event.timeStamp;
+          const look = () => {
+            const node = document.querySelector(`[data-testid="${list}"]`);
+            const box = node?.getBoundingClientRect();
+            if (node && box && box.height > 0 && node.checkVisibility({ visibilityProperty: true })) {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => (mark.end = performance.now());
+              channel.port2.postMessage(0);
+            } else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        },
+        { once: true },
+      );
+    },
+    { tab, list },
+  );
+  await page.getByTestId(tab).click();
+  await page.waitForFunction(() => (window as unknown as { __switch: { end: number } }).__switch.end > 0);
+  return page.evaluate(() => {
+    const mark = (window as unknown as { __switch: { start: number; end: number } }).__switch;
+    return mark.end - mark.start;
+  });
 }

@@ -13,7 +13,7 @@ import {
   startService,
   type Service,
 } from '../e2e/harness';
-import { median, row } from './paint';
+import { median, pressToList, row } from './paint';
 
 const SIZES = [1000, 0] as const;
 const LOADS = 9;
@@ -90,34 +90,14 @@ async function homeShown(page: Page, url: string): Promise<number> {
 async function firstVisit(page: Page): Promise<{ ms: number; longest: number }> {
   await page.waitForTimeout(500);
   await page.evaluate(() => {
-    const w = window as unknown as { __switch: { start: number; end: number }; __longest: number[] };
-    w.__longest = [];
-    const mark = (w.__switch = { start: 0, end: 0 });
-    document.querySelector('[data-testid="tab-reminders"]')!.addEventListener(
-      'pointerdown',
-      (event) => {
-        mark.start = event.timeStamp;
-        const look = () => {
-          const node = document.querySelector('[data-testid="reminders-list"]');
-          const box = node?.getBoundingClientRect();
-          if (node && box && box.height > 0 && node.checkVisibility({ visibilityProperty: true })) {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => (mark.end = performance.now());
-            channel.port2.postMessage(0);
-          } else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      },
-      { once: true },
-    );
+    (window as unknown as { __longest: number[] }).__longest = [];
   });
-  await page.getByTestId('tab-reminders').click();
-  await page.waitForFunction(() => (window as unknown as { __switch: { end: number } }).__switch.end > 0);
+  const ms = await pressToList(page, 'tab-reminders', 'reminders-list');
   await page.waitForTimeout(300);
-  return page.evaluate(() => {
-    const w = window as unknown as { __switch: { start: number; end: number }; __longest: number[] };
-    return { ms: w.__switch.end - w.__switch.start, longest: Math.max(0, ...w.__longest) };
-  });
+  const longest = await page.evaluate(() =>
+    Math.max(0, ...(window as unknown as { __longest: number[] }).__longest),
+  );
+  return { ms, longest };
 }
 
 interface Figures {

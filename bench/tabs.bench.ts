@@ -11,7 +11,7 @@
 import type { Page } from 'playwright-core';
 import { closeBrowser, ensureWebBuild, newPage, pair, startService, type Service } from '../e2e/harness';
 import { AIMS, aimLine } from './aims';
-import { FRAME_MS, keystrokes, median, row, worst } from './paint';
+import { FRAME_MS, keystrokes, median, pressToList, row, worst } from './paint';
 import { seedFacts, seedReminders } from './seed';
 
 const SWITCHES = 8;
@@ -23,41 +23,6 @@ const TABS = [
   ['tab-reminders', 'reminders-list'],
   ['tab-chat', 'chat-list'],
 ] as const;
-
-/** Presses a tab and answers the ms from the press to the painted frame that shows its list. */
-async function switchTo(page: Page, tab: string, list: string): Promise<number> {
-  await page.evaluate(
-    ({ tab, list }) => {
-      const w = window as unknown as { __switch: { start: number; end: number } };
-      const mark = (w.__switch = { start: 0, end: 0 });
-      const button = document.querySelector(`[data-testid="${tab}"]`)!;
-      button.addEventListener(
-        'pointerdown',
-        (event) => {
-          mark.start = event.timeStamp;
-          const look = () => {
-            const node = document.querySelector(`[data-testid="${list}"]`);
-            const box = node?.getBoundingClientRect();
-            if (node && box && box.height > 0 && node.checkVisibility({ visibilityProperty: true })) {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => (mark.end = performance.now());
-              channel.port2.postMessage(0);
-            } else requestAnimationFrame(look);
-          };
-          requestAnimationFrame(look);
-        },
-        { once: true },
-      );
-    },
-    { tab, list },
-  );
-  await page.getByTestId(tab).click();
-  await page.waitForFunction(() => (window as unknown as { __switch: { end: number } }).__switch.end > 0);
-  return page.evaluate(() => {
-    const mark = (window as unknown as { __switch: { start: number; end: number } }).__switch;
-    return mark.end - mark.start;
-  });
-}
 
 /** Loads the paired page again and answers the ms from the navigation to the frame showing the home lists. */
 async function homeShown(page: Page, url: string): Promise<number> {
@@ -104,15 +69,15 @@ async function account(reminders: number, facts: number, lines = 0): Promise<Acc
 
 async function tabFigures(a: Account): Promise<{ switches: number[]; keys: number[] }> {
   // Every tab once, so that what a first visit builds is not counted.
-  for (const [tab, list] of TABS) await switchTo(a.page, tab, list);
+  for (const [tab, list] of TABS) await pressToList(a.page, tab, list);
   const switches: number[] = [];
   for (let i = 0; i < SWITCHES; i++) {
-    for (const [tab, list] of TABS) switches.push(await switchTo(a.page, tab, list));
+    for (const [tab, list] of TABS) switches.push(await pressToList(a.page, tab, list));
   }
-  await switchTo(a.page, 'tab-memory', 'memory-list');
+  await pressToList(a.page, 'tab-memory', 'memory-list');
   await keystrokes(a.page, 'receipt-email', 10);
   const keys = await keystrokes(a.page, 'receipt-email', KEYSTROKES);
-  await switchTo(a.page, 'tab-chat', 'chat-list');
+  await pressToList(a.page, 'tab-chat', 'chat-list');
   return { switches, keys };
 }
 
